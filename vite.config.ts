@@ -18,5 +18,6 @@ export default defineConfig({
     setupFiles: ['test/setup.ts'],
     environmentOptions: { happyDOM: { url: 'http://localhost:3000/' } },
     testTimeout: 20000,
+    server: { deps: { inline: ['vant'] } },
   },
 })

@@ -1,0 +1,48 @@
+// Browser journeys: each runs in a fresh browser context at a phone viewport
+// against the built app and a freshly reset sandbox.
+
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Sandbox } from '../sandbox/core'
+
+export interface JourneyContext {
+  page: Page
+  context: BrowserContext
+  browser: Browser
+  /** The app's address, ending in "/". */
+  url: string
+  mallUrl: string
+  sandbox: Sandbox
+}
+
+export interface Journey {
+  name: string
+  run(ctx: JourneyContext): Promise<void>
+}
+
+export const journeys: Journey[] = []
+
+export function journey(name: string, run: (ctx: JourneyContext) => Promise<void>): void {
+  journeys.push({ name, run })
+}
+
+export function expectTrue(cond: unknown, what: string): void {
+  if (!cond) throw new Error('expected: ' + what)
+}
+
+/** Waits until the visible page shows the text. */
+export async function see(page: Page, text: string, timeout = 10000): Promise<void> {
+  await page.locator('.kw-page:visible, .kw-navbar, .kw-tabbar, .van-toast, .van-dialog, .van-action-sheet').getByText(text, { exact: false }).first().waitFor({ state: 'visible', timeout })
+}
+
+/** Taps the first visible element that shows exactly this text. */
+export async function tapText(page: Page, text: string): Promise<void> {
+  await page.locator('.kw-page:visible, .kw-tabbar, .van-dialog, .van-action-sheet, .van-popup').getByText(text, { exact: true }).first().click()
+}
+
+export async function currentRoute(page: Page): Promise<string> {
+  return page.evaluate(() => location.hash.replace(/^#\//, '').split('?')[0])
+}
+
+export async function waitRoute(page: Page, route: string, timeout = 10000): Promise<void> {
+  await page.waitForFunction((r) => location.hash.replace(/^#\//, '').split('?')[0] === r, route, { timeout })
+}

@@ -1,0 +1,78 @@
+// Runs the browser journeys in the system's Chromium (never a downloaded one)
+// against the built app served with the sandbox platform.
+
+import { existsSync, readdirSync } from 'node:fs'
+import { delimiter, join } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { chromium } from 'playwright-core'
+import { startServer } from '../sandbox/serve'
+import { journeys } from './journey'
+
+function findChromium(): string | null {
+  const set = process.env.CHROMIUM_PATH
+  if (set) return existsSync(set) ? set : null
+  for (const dir of (process.env.PATH || '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+      const p = join(dir, name)
+      if (existsSync(p)) return p
+    }
+  }
+  return null
+}
+
+async function main(): Promise<number> {
+  const exe = findChromium()
+  if (!exe) {
+    const msg = 'No Chromium found on PATH (or CHROMIUM_PATH).'
+    if (process.env.REQUIRE_BROWSER === '1') {
+      console.error(msg + ' REQUIRE_BROWSER=1: failing.')
+      return 1
+    }
+    console.warn(msg + ' Skipping the browser journeys.')
+    return 0
+  }
+  const here = fileURLToPath(new URL('.', import.meta.url))
+  const only = process.argv.slice(2)
+  const files = readdirSync(here).filter((f) => f.endsWith('.e2e.ts') && (!only.length || only.some((o) => f.includes(o))))
+  for (const f of files.sort()) await import(pathToFileURL(join(here, f)).href)
+  const server = await startServer({ port: Number(process.env.E2E_PORT || 18100) })
+  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+  const browser = await chromium.launch({ executablePath: exe, headless: true, args })
+  let failed = 0
+  try {
+    for (const j of journeys) {
+      server.sandbox.reset()
+      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+      const page = await context.newPage()
+      const errors: string[] = []
+      page.on('pageerror', (e) => errors.push(String(e)))
+      const started = Date.now()
+      try {
+        await j.run({ page, context, browser, url: server.url, mallUrl: server.mallUrl, sandbox: server.sandbox })
+        if (errors.length) throw new Error('page errors: ' + errors.join('\n'))
+        console.log(`  ✓ ${j.name} (${Date.now() - started} ms)`)
+      } catch (e) {
+        failed += 1
+        console.error(`  ✗ ${j.name}\n    ${e instanceof Error ? e.stack || e.message : String(e)}`)
+        const shot = join(here, '..', 'test-results', j.name.replace(/[^\w-]+/g, '_') + '.png')
+        await page.screenshot({ path: shot, fullPage: true }).catch(() => undefined)
+        console.error(`    screenshot: ${shot}`)
+      } finally {
+        await context.close()
+      }
+    }
+  } finally {
+    await browser.close()
+    await server.close()
+  }
+  console.log(`${journeys.length - failed}/${journeys.length} journeys passed`)
+  return failed ? 1 : 0
+}
+
+main().then(
+  (code) => process.exit(code),
+  (e) => {
+    console.error(e)
+    process.exit(1)
+  },
+)

@@ -1,0 +1,29 @@
+import { expectTrue, journey, see, tapText, waitRoute } from './journey'
+
+journey('the shell: tab bar, tabs, a linked page and the back button', async ({ page, url }) => {
+  await page.goto(url)
+  await waitRoute(page, 'pages/index/index')
+  for (const t of ['首页', '服务', '我的']) await see(page, t)
+
+  await tapText(page, '服务')
+  await waitRoute(page, 'pages/homemaking/homemaking')
+  await tapText(page, '我的')
+  await waitRoute(page, 'pages/my/my')
+  await tapText(page, '首页')
+  await waitRoute(page, 'pages/index/index')
+
+  // A link from outside opens its page above the entry page.
+  await page.goto(url + '#/pages/fee/payQrCode?communityId=1&pfqId=2')
+  await page.reload()
+  await waitRoute(page, 'pages/fee/payQrCode')
+  await see(page, '二维码支付')
+  expectTrue(await page.locator('.kw-tabbar').count() === 0, 'no tab bar on a page above the tabs')
+
+  await page.goBack()
+  await waitRoute(page, 'pages/index/index')
+  await see(page, '首页')
+  // Back on a tab page leaves the app where it is.
+  await page.goBack()
+  await page.waitForTimeout(300)
+  await waitRoute(page, 'pages/index/index')
+})

@@ -1,0 +1,167 @@
+// The sandbox platform as a Node HTTP server: the built app and the API on
+// one local port, the mall stand-in on the port above it.
+
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import { readFile, stat } from 'node:fs/promises'
+import { extname, join, normalize, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { createSandbox, type Sandbox } from './index'
+import { encodeResponse, formFields, parseJson, splitUrl } from './transport'
+import { mallPage } from './mall'
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+}
+
+const API_ROOTS = ['app/', 'callComponent/', 'goods/', 'map/']
+
+async function readBody(req: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = []
+  for await (const c of req) chunks.push(c as Buffer)
+  return Buffer.concat(chunks)
+}
+
+function headersOf(req: IncomingMessage): Record<string, string> {
+  const h: Record<string, string> = {}
+  for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') h[k] = v
+  return h
+}
+
+async function api(sandbox: Sandbox, req: IncomingMessage, res: ServerResponse, path: string, query: Record<string, string>): Promise<void> {
+  const raw = await readBody(req)
+  const headers = headersOf(req)
+  let body: unknown = {}
+  let files = {}
+  const ctype = headers['content-type'] || ''
+  if (ctype.startsWith('multipart/form-data')) {
+    const form = await new Request('http://local/', { method: 'POST', headers: { 'content-type': ctype }, body: new Uint8Array(raw) }).formData()
+    ;({ body, files } = await formFields(form))
+  } else body = parseJson(raw.toString('utf8'))
+  const failure = sandbox.takeFailure(path)
+  if (failure?.delay) await new Promise((r) => setTimeout(r, failure.delay))
+  if (failure?.drop) {
+    req.socket.destroy()
+    return
+  }
+  const out = await sandbox.handle({ method: req.method || 'GET', path, query, body, files, headers })
+  const statusCode = failure?.status ?? out.status
+  const text = failure?.body ?? encodeResponse(out)
+  res.writeHead(statusCode, {
+    'content-type': out.contentType ?? (out.raw ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8'),
+    'access-control-allow-origin': '*',
+  })
+  res.end(out.contentType && out.raw && out.body instanceof Uint8Array ? Buffer.from(out.body) : text)
+}
+
+async function control(sandbox: Sandbox, req: IncomingMessage, res: ServerResponse, action: string): Promise<void> {
+  const body = parseJson((await readBody(req)).toString('utf8')) as Record<string, any>
+  if (action === 'reset') sandbox.reset()
+  else if (action === 'fail') sandbox.fail(String(body.path), body.failure || {})
+  else if (action === 'clear') sandbox.clear(body.path)
+  res.writeHead(200, { 'content-type': 'application/json' })
+  res.end(JSON.stringify(action === 'log' ? sandbox.log.map((r) => ({ method: r.method, path: r.path, query: r.query, body: r.body })) : { ok: true }))
+}
+
+async function staticFile(dist: string, res: ServerResponse, pathname: string): Promise<void> {
+  const rel = pathname === '/' ? 'index.html' : decodeURIComponent(pathname).replace(/^\/+/, '')
+  const file = normalize(join(dist, rel))
+  // Nothing outside the build folder is served.
+  if (!file.startsWith(dist + sep) && file !== dist) {
+    res.writeHead(403)
+    res.end()
+    return
+  }
+  try {
+    const s = await stat(file)
+    if (!s.isFile()) throw new Error('not a file')
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
+    res.end(await readFile(file))
+  } catch {
+    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' })
+    res.end('not found')
+  }
+}
+
+export interface Running {
+  url: string
+  mallUrl: string
+  sandbox: Sandbox
+  close(): Promise<void>
+}
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    server.once('error', reject)
+    server.listen(port, host, () => {
+      const addr = server.address()
+      resolvePort(typeof addr === 'object' && addr ? addr.port : port)
+    })
+  })
+}
+
+export async function startServer(opts: { port?: number; host?: string; dist?: string } = {}): Promise<Running> {
+  const host = opts.host ?? '127.0.0.1'
+  const dist = resolve(opts.dist ?? fileURLToPath(new URL('../dist', import.meta.url)))
+  const sandbox = await createSandbox()
+  const app = createServer((req, res) => {
+    const url = new URL(req.url || '/', 'http://local')
+    const path = url.pathname.replace(/^\/+/, '')
+    const handle = async () => {
+      if (path.startsWith('__sandbox/')) return control(sandbox, req, res, path.slice('__sandbox/'.length))
+      if (API_ROOTS.some((r) => path.startsWith(r)) || sandbox.has(path)) {
+        const { query } = splitUrl(req.url || '', '')
+        return api(sandbox, req, res, decodeURIComponent(path), query)
+      }
+      return staticFile(dist, res, url.pathname)
+    }
+    handle().catch((e) => {
+      res.writeHead(500, { 'content-type': 'text/plain' })
+      res.end(String(e))
+    })
+  })
+  const mall = createServer((req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+    res.end(mallPage())
+  })
+  // Try ports until one pair is free, so a busy port does not stop the start.
+  let port = opts.port ?? 8100
+  for (let i = 0; ; i++) {
+    try {
+      port = await listen(app, port, host)
+      await listen(mall, port + 1, host)
+      break
+    } catch (e) {
+      app.close()
+      if (i > 20 || opts.port === 0) throw e
+      port += 2
+    }
+  }
+  const origin = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`
+  sandbox.origin = origin
+  return {
+    url: origin + '/',
+    mallUrl: `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port + 1}/`,
+    sandbox,
+    close: () => new Promise<void>((r) => mall.close(() => app.close(() => r()))),
+  }
+}
+
+const isMain = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)
+if (isMain) {
+  const port = Number(process.env.PORT || 8100)
+  startServer({ port, host: process.env.HOST || '127.0.0.1' }).then((r) => {
+    console.log(`\n  Owner app with the sandbox platform: ${r.url}`)
+    console.log(`  Open it at a phone viewport (375 x 812). Mall stand-in: ${r.mallUrl}\n`)
+  })
+}

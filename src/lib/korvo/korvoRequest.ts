@@ -1,0 +1,95 @@
+// Every server call passes here: the standard headers, the loading overlay of
+// a POST, and the login gate that holds back calls while no login is valid.
+// Answers are not judged here; each API function applies its own test.
+
+import { hideLoading, navigateTo, request as shellRequest, showLoading, type HttpAnswer, type HttpError, type RequestOptions } from '@/platform'
+import config from '@/conf/config'
+import url from '@/constant/url'
+import { hasLogin } from '@/api/user/sessionApi'
+import { getToken, getWAppId } from './utils/StorageUtil'
+import { debug, maskSecrets } from './utils/LogUtil'
+
+export type { HttpAnswer, HttpError, RequestOptions }
+
+export const LOGIN_NOTICE_PAGE = '/pages/login/showlogin'
+export const LOGIN_NOTICE_DELAY = 1500
+
+function pad(n: number): string {
+  return n < 10 ? '0' + n : String(n)
+}
+
+export function reqTime(d = new Date()): string {
+  return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`
+}
+
+function transactionId(): string {
+  const c = globalThis.crypto as Crypto | undefined
+  if (c && typeof c.randomUUID === 'function') return c.randomUUID().replace(/-/g, '')
+  return Date.now().toString(16) + Math.random().toString(16).slice(2, 14)
+}
+
+export function getHeaders(): Record<string, string> {
+  const token = getToken()
+  return {
+    'app-id': config.appId,
+    'transaction-id': transactionId(),
+    'req-time': reqTime(),
+    sign: config.sign,
+    'user-id': '-1',
+    Accept: '*/*',
+    'w-app-id': getWAppId(),
+    Authorization: 'Bearer ' + (token ? token : 'no login'),
+  }
+}
+
+function addHeaders(options: RequestOptions): void {
+  const std = getHeaders()
+  if (options.header && typeof options.header === 'object') {
+    for (const [k, v] of Object.entries(std)) options.header[k] = v
+  } else {
+    options.header = std
+  }
+}
+
+function send(options: RequestOptions): void {
+  if (options.method === 'POST') {
+    showLoading({ title: '加载中', mask: true })
+    options.complete = () => hideLoading()
+  }
+  shellRequest(options)
+}
+
+export function request<T = any>(options: RequestOptions<T>): void {
+  debug('korvoRequest', 'request', maskSecrets(options))
+  addHeaders(options)
+  if (url.NEED_NOT_LOGIN_URL.includes(options.url)) {
+    send(options)
+    return
+  }
+  if (!hasLogin()) {
+    // Held back: nothing is sent, the caller hears nothing, the notice page opens.
+    setTimeout(() => void navigateTo({ url: LOGIN_NOTICE_PAGE }), LOGIN_NOTICE_DELAY)
+    return
+  }
+  send(options)
+}
+
+export function requestNoAuth<T = any>(options: RequestOptions<T>): void {
+  debug('korvoRequest', 'requestNoAuth', maskSecrets(options))
+  addHeaders(options)
+  send(options)
+}
+
+type AsyncOptions = Omit<RequestOptions, 'success' | 'fail' | 'complete'>
+
+/**
+ * The promise form for API modules: resolves with every answer that arrives,
+ * rejects with the transport failure; a call held back by the login gate never settles.
+ */
+export function requestAsync<T = any>(options: AsyncOptions): Promise<HttpAnswer<T>> {
+  return new Promise((resolve, reject) => request<T>({ ...options, success: resolve, fail: reject }))
+}
+
+export function requestNoAuthAsync<T = any>(options: AsyncOptions): Promise<HttpAnswer<T>> {
+  return new Promise((resolve, reject) => requestNoAuth<T>({ ...options, success: resolve, fail: reject }))
+}

@@ -1,0 +1,114 @@
+// The login state and the records of the logged-in user in the key-value store.
+// The password of a login is no part of any record: it lives only in the
+// protected credential storage, and goes when the user record goes.
+
+import { clearStorageSync, devices, getStorageSync as shellGet, onStorageCleared, onStorageRemoved, removeStorageSync, setStorageSync as shellSet } from '@/platform'
+import { debug } from './LogUtil'
+
+export interface LoginFlag {
+  sessionKey: string
+  expireTime: number
+}
+
+const LOGIN_FLAG = 'loginFlag'
+const TOKEN = 'token'
+const OWNER_KEY = 'owner_key'
+const USER_INFO = 'userInfo'
+const OWNER_INFO = 'ownerInfo'
+const CURRENT_COMMUNITY_INFO = 'currentCommunityInfo'
+const W_APP_ID = 'wAppId'
+const OPEN_ID = 'openId'
+
+// The credential goes with the user record: on its removal and on a cleared store.
+onStorageCleared(() => void devices.credentials.clear().catch(() => undefined))
+onStorageRemoved((key) => {
+  if (key === USER_INFO) void devices.credentials.clear().catch(() => undefined)
+})
+
+/** One hour after `now`, to the whole second (the calendar carries over midnight and month ends). */
+export function expiryOf(now: Date): number {
+  const d = new Date(now.getTime())
+  d.setHours(d.getHours() + 1)
+  d.setMilliseconds(0)
+  return d.getTime()
+}
+
+export function saveUserLoginInfo(sessionKey: string, token: string, ownerKey?: string): void {
+  const flag: LoginFlag = { sessionKey, expireTime: expiryOf(new Date()) }
+  shellSet(LOGIN_FLAG, flag)
+  shellSet(TOKEN, token)
+  if (ownerKey) shellSet(OWNER_KEY, ownerKey)
+}
+
+export function removeUserLoginInfo(): void {
+  removeStorageSync(LOGIN_FLAG)
+  removeStorageSync(TOKEN)
+  removeStorageSync(OWNER_KEY)
+}
+
+export function saveOwnerStorage(owner: Record<string, any>): void {
+  shellSet(OWNER_INFO, owner)
+  shellSet(USER_INFO, JSON.stringify(owner))
+  shellSet(CURRENT_COMMUNITY_INFO, { communityId: owner.communityId, communityName: owner.communityName })
+}
+
+export function getLoginFlag(): LoginFlag | '' {
+  return shellGet<LoginFlag>(LOGIN_FLAG)
+}
+
+export function getOwnerKey(): string {
+  return String(shellGet(OWNER_KEY) ?? '')
+}
+
+export function getToken(): string {
+  return String(shellGet(TOKEN) ?? '')
+}
+
+export function getUserInfo(): any {
+  return shellGet(USER_INFO)
+}
+
+export function getWAppId(): string {
+  return String(shellGet(W_APP_ID) ?? '')
+}
+
+export function saveWAppId(wAppId: string): void {
+  shellSet(W_APP_ID, wAppId)
+}
+
+export function saveOpenId(openId: string): void {
+  shellSet(OPEN_ID, openId)
+}
+
+export function getStorageSync(key: string): any {
+  debug('StorageUtil', 'getStorageSync', key)
+  const value = shellGet(key)
+  debug('StorageUtil', 'getStorageSync', value)
+  return value
+}
+
+export function setStorageSync(key: string, value: unknown): void {
+  debug('StorageUtil', 'setStorageSync', key)
+  debug('StorageUtil', 'setStorageSync', value)
+  shellSet(key, value)
+}
+
+/** Keeps the secret of a password login for the silent re-login. */
+export function saveLoginSecret(username: string, secret: string): Promise<void> {
+  return devices.credentials.set(username, secret)
+}
+
+export function readLoginSecret(username: string): Promise<string | null> {
+  return devices.credentials.get(username)
+}
+
+export function removeLoginSecrets(): Promise<void> {
+  return devices.credentials.clear()
+}
+
+/** Logout: everything goes but the app id in use. */
+export function clearAllButWAppId(): void {
+  const wAppId = getWAppId()
+  clearStorageSync()
+  if (wAppId) shellSet(W_APP_ID, wAppId)
+}

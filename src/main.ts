@@ -1,0 +1,28 @@
+import type { App as VueApp, ComponentOptions } from 'vue'
+import { createShellApp } from '@/platform'
+import config from '@/conf/config'
+import shareMixin from '@/mixins/shareMixin'
+import App from './App.vue'
+
+/** Decorates every page and component; shared by the browser entry and the page tests. */
+export function setupApp(app: VueApp): void {
+  app.mixin(shareMixin as unknown as ComponentOptions)
+  app.config.globalProperties.imgUrl = config.imgUrl
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    imgUrl: string
+  }
+  interface ComponentCustomOptions {
+    onLaunch?(): void
+  }
+}
+
+export function main(): ReturnType<typeof createShellApp> {
+  return createShellApp(App, setupApp)
+}
+
+if (typeof document !== 'undefined' && document.getElementById('app') && !import.meta.env.VITEST) {
+  void main().start('#app')
+}

@@ -1,0 +1,112 @@
+// Device services a browser lacks. Each is an interface with a browser
+// stand-in; tests put recording fakes in place through `useDevices`.
+
+import { browserCredentialStore, memoryCredentialStore, type CredentialStore } from './devices/credentials'
+
+export interface PushMessage {
+  title?: string
+  content?: string
+  payload?: unknown
+}
+
+export interface PushService {
+  getClientId(cb: (cid: string) => void): void
+  onReceive(cb: (msg: PushMessage) => void): void
+  onClick(cb: (msg: PushMessage) => void): void
+  createLocalNotification(msg: { title: string; content: string; payload?: unknown; sound?: string; cover?: boolean }): void
+  clearNotifications(): void
+  setBadgeNumber(n: number): void
+}
+
+export interface SplashService {
+  close(): void
+}
+
+export interface UpgradeService {
+  check(): Promise<unknown>
+}
+
+export interface WechatLoginService {
+  /** A login code of the WeChat account, or null where WeChat is not available. */
+  getCode(): Promise<string | null>
+}
+
+export interface AlbumService {
+  saveImage(dataUrl: string, fileName: string): Promise<void>
+}
+
+export interface Devices {
+  credentials: CredentialStore
+  push: PushService
+  splash: SplashService
+  upgrade: UpgradeService
+  wechatLogin: WechatLoginService
+  album: AlbumService
+  [name: string]: unknown
+}
+
+function browserPush(): PushService {
+  const clickers: Array<(m: PushMessage) => void> = []
+  let cid = ''
+  return {
+    getClientId(cb) {
+      if (!cid) cid = 'web-' + Math.random().toString(36).slice(2, 12)
+      cb(cid)
+    },
+    onReceive() {
+      // A browser receives no push messages.
+    },
+    onClick(cb) {
+      clickers.push(cb)
+    },
+    createLocalNotification(msg) {
+      if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return
+      const n = new Notification(msg.title, { body: msg.content })
+      n.onclick = () => clickers.forEach((c) => c({ title: msg.title, content: msg.content, payload: msg.payload }))
+    },
+    clearNotifications() {},
+    setBadgeNumber(n) {
+      const nav = typeof navigator !== 'undefined' ? (navigator as Navigator & { setAppBadge?: (n: number) => Promise<void> }) : undefined
+      nav?.setAppBadge?.(n).catch(() => undefined)
+    },
+  }
+}
+
+function browserSplash(): SplashService {
+  return {
+    close() {
+      if (typeof document === 'undefined') return
+      document.getElementById('kw-splash')?.remove()
+    },
+  }
+}
+
+function browserAlbum(): AlbumService {
+  return {
+    async saveImage(dataUrl, fileName) {
+      const a = document.createElement('a')
+      a.href = dataUrl
+      a.download = fileName
+      document.body.appendChild(a)
+      a.click()
+      a.remove()
+    },
+  }
+}
+
+function defaultCredentials(): CredentialStore {
+  return typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && crypto.subtle ? browserCredentialStore() : memoryCredentialStore()
+}
+
+export const devices: Devices = {
+  credentials: defaultCredentials(),
+  push: browserPush(),
+  splash: browserSplash(),
+  upgrade: { check: async () => null },
+  wechatLogin: { getCode: async () => null },
+  album: browserAlbum(),
+}
+
+export function useDevices(partial: Partial<Devices>): void {
+  Object.assign(devices, partial)
+}

@@ -1,0 +1,63 @@
+// The shell layer: everything above it reaches the browser only through here.
+
+import { createApp, type App as VueApp, type Component } from 'vue'
+import { installPageHooks } from './page'
+import { appHide, appShow, startRouter, type StartOptions } from './router'
+
+export * from './storage'
+export { request, uploadFile, NETWORK_TIMEOUT, type RequestOptions, type HttpAnswer, type HttpError } from './http'
+export * from './ui'
+export {
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  switchTab,
+  navigateBack,
+  getCurrentPages,
+  setNavigationBarTitle,
+  stopPullDownRefresh,
+  startPullDownRefresh,
+  shareContent,
+  type NavOptions,
+  type PageQuery,
+} from './router'
+export { definePage } from './page'
+export { getSystemInfoSync, makePhoneCall, setClipboardData, chooseImage, readFileAsDataUrl, userAgent } from './system'
+export { devices, useDevices } from './device'
+export { findPage, isTabRoute, parseUrl, registry } from './registry'
+
+export { default as KwShell } from './Shell.vue'
+
+export interface ShellApp {
+  app: VueApp
+  /** Mounts the app, runs the app object's launch, then opens the entry page (and a linked page). */
+  start(el: string | Element, opts?: StartOptions & { launch?: boolean }): Promise<void>
+}
+
+/**
+ * Creates the Vue application of the app object `root` (which renders the
+ * shell view). `setup` decorates the app (global members, mixins) before
+ * anything mounts; the app object's `onLaunch` runs once, before the first
+ * page opens.
+ */
+export function createShellApp(root: Component, setup?: (app: VueApp) => void): ShellApp {
+  const app = createApp(root)
+  installPageHooks(app)
+  setup?.(app)
+  return {
+    app,
+    async start(el, opts) {
+      const vm = app.mount(el)
+      if (typeof document !== 'undefined') {
+        document.addEventListener('visibilitychange', () => (document.hidden ? appHide() : appShow()))
+      }
+      const launch = (vm.$options as { onLaunch?: () => void }).onLaunch
+      try {
+        if (opts?.launch !== false) launch?.call(vm)
+      } catch (e) {
+        console.error('[shell] onLaunch', e)
+      }
+      await startRouter(opts)
+    },
+  }
+}

@@ -1,0 +1,162 @@
+// System information and the small device services a browser has itself.
+
+import { registerTempFile, getTempFile } from './http'
+
+export function localOrigin(): string {
+  if (typeof location !== 'undefined' && location.origin && location.origin !== 'null') return location.origin
+  return 'http://localhost'
+}
+
+/** The origin on the port `offset` above ours: where the mall stand-in listens. */
+export function siblingOrigin(offset: number): string {
+  if (typeof location === 'undefined' || !location.port) return 'http://localhost:8101'
+  return `${location.protocol}//${location.hostname}:${Number(location.port) + offset}`
+}
+
+export function userAgent(): string {
+  return typeof navigator !== 'undefined' ? navigator.userAgent || '' : ''
+}
+
+export interface SystemInfo {
+  osName: string
+  platform: string
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+}
+
+export function osNameFromUserAgent(ua: string): string {
+  if (/android/i.test(ua)) return 'android'
+  if (/iphone|ipad|ipod|ios/i.test(ua)) return 'ios'
+  if (/mac os/i.test(ua)) return 'macos'
+  if (/windows/i.test(ua)) return 'windows'
+  if (/linux/i.test(ua)) return 'linux'
+  return 'unknown'
+}
+
+export function getSystemInfoSync(): SystemInfo {
+  const osName = osNameFromUserAgent(userAgent())
+  return {
+    osName,
+    platform: osName,
+    windowWidth: typeof window !== 'undefined' ? window.innerWidth : 375,
+    windowHeight: typeof window !== 'undefined' ? window.innerHeight : 812,
+    statusBarHeight: 0,
+  }
+}
+
+/** Only digits and the dialling signs reach the `tel:` link. */
+export function telNumber(phone: unknown): string {
+  return String(phone ?? '').replace(/[^0-9+\-*#]/g, '')
+}
+
+let dialler: (href: string) => void = (href) => {
+  if (typeof window !== 'undefined') window.location.href = href
+}
+
+export function useDialler(fn: (href: string) => void): void {
+  dialler = fn
+}
+
+export function makePhoneCall(opts: { phoneNumber: string; success?: () => void; fail?: () => void }): void {
+  const n = telNumber(opts.phoneNumber)
+  if (!n) {
+    opts.fail?.()
+    return
+  }
+  dialler('tel:' + n)
+  opts.success?.()
+}
+
+export function setClipboardData(opts: { data: string; success?: () => void; fail?: () => void }): void {
+  const clip = typeof navigator !== 'undefined' ? navigator.clipboard : undefined
+  if (!clip) {
+    opts.fail?.()
+    return
+  }
+  clip.writeText(opts.data).then(
+    () => opts.success?.(),
+    () => opts.fail?.(),
+  )
+}
+
+export interface ChosenImages {
+  tempFilePaths: string[]
+  tempFiles: Array<{ path: string; size: number; name: string }>
+}
+
+let tempSeq = 0
+
+/** Keeps a chosen file for the upload and the preview; answers its temporary path. */
+export function keepTempFile(file: Blob): string {
+  tempSeq += 1
+  let path: string
+  try {
+    path = URL.createObjectURL(file)
+  } catch {
+    path = `blob:temp-${tempSeq}`
+  }
+  if (getTempFile(path)) path = `${path}#${tempSeq}`
+  registerTempFile(path, file)
+  return path
+}
+
+type Chooser = (count: number) => Promise<Blob[]>
+
+/** The album: a file input. Tests put their own chooser in place. */
+let chooser: Chooser = (count) =>
+  new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    input.style.display = 'none'
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files || []).slice(0, count)
+      input.remove()
+      if (files.length) resolve(files)
+      else reject(new Error('cancel'))
+    })
+    input.addEventListener('cancel', () => {
+      input.remove()
+      reject(new Error('cancel'))
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+
+export function useImageChooser(fn: Chooser): void {
+  chooser = fn
+}
+
+export function chooseImage(opts: {
+  count?: number
+  sizeType?: string[]
+  sourceType?: string[]
+  success?: (res: ChosenImages) => void
+  fail?: (err: { errMsg: string }) => void
+  complete?: () => void
+}): void {
+  chooser(opts.count ?? 9).then(
+    (files) => {
+      const tempFiles = files.map((f) => ({ path: keepTempFile(f), size: f.size, name: (f as File).name || 'image' }))
+      opts.success?.({ tempFilePaths: tempFiles.map((t) => t.path), tempFiles })
+      opts.complete?.()
+    },
+    () => {
+      opts.fail?.({ errMsg: 'chooseImage:fail cancel' })
+      opts.complete?.()
+    },
+  )
+}
+
+/** Reads a chosen file as a data URL; a path that names no file never settles. */
+export function readFileAsDataUrl(path: string): Promise<string> {
+  return new Promise((resolve) => {
+    const blob = getTempFile(path)
+    if (!blob) return
+    const reader = new FileReader()
+    reader.onload = () => resolve(String(reader.result))
+    reader.readAsDataURL(blob)
+  })
+}

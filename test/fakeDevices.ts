@@ -1,0 +1,82 @@
+// Recording fakes of the device services: they note every call and answer as
+// the test tells them.
+
+import { memoryCredentialStore } from '../src/platform/devices/credentials'
+import type { Devices, PushMessage } from '../src/platform/device'
+
+export interface DeviceCall {
+  service: string
+  method: string
+  args: unknown[]
+}
+
+export function fakeDevices() {
+  const calls: DeviceCall[] = []
+  const note = (service: string, method: string, ...args: unknown[]) => calls.push({ service, method, args })
+  const pushHandlers = { receive: [] as Array<(m: PushMessage) => void>, click: [] as Array<(m: PushMessage) => void> }
+  const credentials = memoryCredentialStore()
+  const answers = {
+    clientId: 'cid-test-0001',
+    wechatCode: null as string | null,
+  }
+  const devices: Partial<Devices> = {
+    credentials,
+    push: {
+      getClientId(cb) {
+        note('push', 'getClientId')
+        cb(answers.clientId)
+      },
+      onReceive(cb) {
+        note('push', 'onReceive')
+        pushHandlers.receive.push(cb)
+      },
+      onClick(cb) {
+        note('push', 'onClick')
+        pushHandlers.click.push(cb)
+      },
+      createLocalNotification(msg) {
+        note('push', 'createLocalNotification', msg)
+      },
+      clearNotifications() {
+        note('push', 'clearNotifications')
+      },
+      setBadgeNumber(n) {
+        note('push', 'setBadgeNumber', n)
+      },
+    },
+    splash: {
+      close() {
+        note('splash', 'close')
+      },
+    },
+    upgrade: {
+      async check() {
+        note('upgrade', 'check')
+        return null
+      },
+    },
+    wechatLogin: {
+      async getCode() {
+        note('wechatLogin', 'getCode')
+        return answers.wechatCode
+      },
+    },
+    album: {
+      async saveImage(dataUrl, fileName) {
+        note('album', 'saveImage', dataUrl, fileName)
+      },
+    },
+  }
+  return {
+    devices,
+    calls,
+    credentials,
+    answers,
+    /** Delivers a push message as the push service would. */
+    receivePush: (m: PushMessage) => pushHandlers.receive.forEach((h) => h(m)),
+    clickPush: (m: PushMessage) => pushHandlers.click.forEach((h) => h(m)),
+    callsOf: (service: string, method?: string) => calls.filter((c) => c.service === service && (!method || c.method === method)),
+  }
+}
+
+export type FakeDevices = ReturnType<typeof fakeDevices>

@@ -1,0 +1,262 @@
+// The page harness: starts the shell with fake devices, a fresh store and the
+// in-process sandbox, opens routes, taps controls and reads what a user sees.
+
+import { vi } from 'vitest'
+import type { App as VueApp, ComponentPublicInstance } from 'vue'
+import { clearStorageSync, setStorageSync, useDevices } from '../src/platform'
+import { useTransport, type TransportRequest } from '../src/platform/http'
+import { feedback, resetFeedback } from '../src/platform/ui'
+import { navigateTo, resetRouter, state, top } from '../src/platform/router'
+import { useImageChooser } from '../src/platform/system'
+import { createSandbox, type Sandbox } from '../sandbox/index'
+import { sandboxTransport, splitUrl, parseJson } from '../sandbox/transport'
+import { SAMPLE } from '../sandbox/domains/_estate'
+import { fakeDevices, type FakeDevices } from './fakeDevices'
+import config from '../src/conf/config'
+
+export interface SentRequest {
+  url: string
+  path: string
+  method: string
+  query: Record<string, string>
+  body: any
+  headers: Record<string, string>
+}
+
+export interface OpenOptions {
+  /** A page opened above the entry page, e.g. "/pages/fee/payQrCode?x=1". */
+  route?: string
+  /** Store the records of a valid password login of the sample owner. */
+  login?: boolean
+  /** Values put into the key-value store before the app starts. */
+  store?: Record<string, unknown>
+  /** Runs on the fresh sandbox before the app starts (seed data, failures). */
+  sandbox?: (sb: Sandbox) => void
+  /** Skip the app object's launch handler. */
+  launch?: boolean
+}
+
+let current: AppHarness | null = null
+
+export async function flush(rounds = 6): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+    else await new Promise((r) => setTimeout(r, 0))
+  }
+}
+
+/** Lets time pass (fake timers must be on), settling what it starts. */
+export async function advance(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms)
+  await flush()
+}
+
+/** The records a password login of the sample owner stores, with a token the sandbox knows. */
+export function storeLogin(sb: Sandbox, hours = 1): void {
+  const token = sb.issueToken(SAMPLE.userId)
+  const expire = new Date()
+  expire.setHours(expire.getHours() + hours)
+  expire.setMilliseconds(0)
+  setStorageSync('loginFlag', { sessionKey: SAMPLE.userId, expireTime: expire.getTime() })
+  setStorageSync('token', token)
+  setStorageSync('owner_key', 'ok' + SAMPLE.userId)
+  setStorageSync('userInfo', {
+    userId: SAMPLE.userId,
+    token,
+    key: 'ok' + SAMPLE.userId,
+    communityId: SAMPLE.communityId,
+    communityName: SAMPLE.communityName,
+    communityTel: SAMPLE.communityTel,
+    memberId: SAMPLE.ownerId,
+    ownerName: SAMPLE.ownerName,
+    ownerId: SAMPLE.ownerId,
+    ownerTel: SAMPLE.ownerTel,
+    ownerTypeCd: '1001',
+    clubMember: '1',
+    username: SAMPLE.username,
+  })
+  setStorageSync('ownerInfo', {
+    memberId: SAMPLE.ownerId,
+    ownerName: SAMPLE.ownerName,
+    ownerId: SAMPLE.ownerId,
+    ownerTel: SAMPLE.ownerTel,
+    communityId: SAMPLE.communityId,
+    link: SAMPLE.ownerTel,
+    ownerTypeCd: '1001',
+    username: SAMPLE.username,
+    clubMember: '1',
+  })
+  setStorageSync('currentCommunityInfo', { communityId: SAMPLE.communityId, communityName: SAMPLE.communityName, sCommunityTel: SAMPLE.communityTel })
+}
+
+export class AppHarness {
+  requests: SentRequest[] = []
+  constructor(
+    public app: VueApp,
+    public sandbox: Sandbox,
+    public devices: FakeDevices,
+  ) {}
+
+  /** The stack of open routes, bottom first. */
+  stack(): string[] {
+    return state.stack.map((e) => e.route)
+  }
+
+  route(): string {
+    return top()?.route ?? ''
+  }
+
+  query(): Record<string, string> {
+    return { ...(top()?.query ?? {}) }
+  }
+
+  title(): string {
+    return top()?.title ?? ''
+  }
+
+  /** The page component instance on top, to read its data. */
+  vm<T = any>(): T & ComponentPublicInstance {
+    return top()?.vm as T & ComponentPublicInstance
+  }
+
+  /** The element of the page on top. */
+  page(): HTMLElement {
+    const id = top()?.route
+    const els = Array.from(document.querySelectorAll<HTMLElement>('.kw-page')).filter((e) => e.dataset.route === id && e.style.display !== 'none')
+    if (!els.length) throw new Error('no page shown for ' + id)
+    return els[els.length - 1]
+  }
+
+  text(): string {
+    return (this.page().textContent || '').replace(/\s+/g, ' ').trim()
+  }
+
+  /** The whole screen's text, navigation bar and tab bar included. */
+  screenText(): string {
+    return (document.body.textContent || '').replace(/\s+/g, ' ').trim()
+  }
+
+  find(selectorOrText: string, within: ParentNode = this.page()): HTMLElement | null {
+    try {
+      const bySel = within.querySelector<HTMLElement>(selectorOrText)
+      if (bySel) return bySel
+    } catch {
+      // not a selector: look for the text
+    }
+    const all = Array.from(within.querySelectorAll<HTMLElement>('*'))
+    const exact = all.filter((e) => (e.textContent || '').replace(/\s+/g, ' ').trim() === selectorOrText)
+    // The deepest element holding exactly that text.
+    return exact.length ? exact[exact.length - 1] : null
+  }
+
+  async tap(selectorOrText: string, within?: ParentNode): Promise<void> {
+    const el = this.find(selectorOrText, within ?? this.page()) ?? this.find(selectorOrText, document.body)
+    if (!el) throw new Error(`nothing to tap: "${selectorOrText}" on ${this.route()}\n${this.text()}`)
+    el.click()
+    await flush()
+  }
+
+  async type(selector: string, value: string): Promise<void> {
+    const el = this.page().querySelector<HTMLInputElement | HTMLTextAreaElement>(selector)
+    if (!el) throw new Error(`no input "${selector}" on ${this.route()}`)
+    el.value = value
+    el.dispatchEvent(new Event('input', { bubbles: true }))
+    el.dispatchEvent(new Event('change', { bubbles: true }))
+    await flush()
+  }
+
+  toasts(): string[] {
+    return feedback.toasts.map((t) => t.title)
+  }
+
+  lastToast(): string {
+    return feedback.toasts.length ? feedback.toasts[feedback.toasts.length - 1].title : ''
+  }
+
+  loading(): boolean {
+    return feedback.loading.visible
+  }
+
+  modals() {
+    return feedback.modals
+  }
+
+  /** Answers the open Vant dialog: true taps its confirm button. */
+  async answerModal(confirm: boolean): Promise<void> {
+    const btn = document.querySelector<HTMLElement>(confirm ? '.kw-modal .van-dialog__confirm' : '.kw-modal .van-dialog__cancel')
+    if (!btn) throw new Error('no dialog open')
+    btn.click()
+    await flush()
+  }
+
+  requestsTo(path: string): SentRequest[] {
+    return this.requests.filter((r) => r.path === path)
+  }
+
+  async open(url: string): Promise<void> {
+    await navigateTo({ url })
+    await flush()
+  }
+
+  /** Makes the album answer with these files on the next choices. */
+  chooseImages(files: Blob[][]): void {
+    const queue = [...files]
+    useImageChooser(async () => {
+      const next = queue.shift()
+      if (!next) throw new Error('cancel')
+      return next
+    })
+  }
+
+  unmount(): void {
+    this.app.unmount()
+    resetRouter()
+    resetFeedback()
+    document.body.innerHTML = ''
+  }
+}
+
+export async function openApp(opts: OpenOptions = {}): Promise<AppHarness> {
+  closeApp()
+  clearStorageSync()
+  resetFeedback()
+  const sb = await createSandbox()
+  sb.origin = 'http://localhost:3000'
+  opts.sandbox?.(sb)
+  const fakes = fakeDevices()
+  useDevices(fakes.devices)
+  const base = config.baseUrl
+  const inner = sandboxTransport(sb, base)
+  let harness!: AppHarness
+  useTransport(async (req: TransportRequest) => {
+    const { path, query } = splitUrl(req.url, base)
+    harness.requests.push({
+      url: req.url,
+      path,
+      method: req.method,
+      query,
+      body: req.body instanceof FormData ? req.body : parseJson(req.body),
+      headers: { ...req.headers },
+    })
+    return inner(req)
+  })
+  if (opts.login) storeLogin(sb)
+  for (const [k, v] of Object.entries(opts.store ?? {})) setStorageSync(k, v)
+  const { main } = await import('../src/main')
+  const shell = main()
+  harness = new AppHarness(shell.app, sb, fakes)
+  current = harness
+  const el = document.createElement('div')
+  el.id = 'app'
+  document.body.appendChild(el)
+  await shell.start(el, { useLocation: false, url: opts.route, launch: opts.launch })
+  await flush()
+  return harness
+}
+
+export function closeApp(): void {
+  if (current) {
+    current.unmount()
+    current = null
+  }
+}
