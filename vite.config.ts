@@ -18,6 +18,7 @@ export default defineConfig({
     setupFiles: ['test/setup.ts'],
     environmentOptions: { happyDOM: { url: 'http://localhost:3000/' } },
     testTimeout: 20000,
+    silent: 'passed-only',
     server: { deps: { inline: ['vant'] } },
   },
 })

@@ -346,9 +346,20 @@ function onPopState(ev: PopStateEvent): void {
     if (cur) history.replace(cur)
     return
   }
-  const depth = (ev.state && typeof ev.state.kwDepth === 'number' ? ev.state.kwDepth : 0) as number
   const cur = top()
   if (!cur) return
+  if (!ev.state || typeof ev.state.kwDepth !== 'number') {
+    // A link changed the hash: open the page it names, as a link from outside would.
+    const linked = routeFromHash(location.hash)
+    window.history.replaceState({ kwDepth: state.stack.length }, '', hashOf(cur))
+    if (linked) {
+      const { route } = parseUrl(linked)
+      if (isTabRoute(route)) void switchTab({ url: linked })
+      else void navigateTo({ url: linked })
+    }
+    return
+  }
+  const depth = ev.state.kwDepth as number
   if (depth >= 1 && depth < state.stack.length) {
     void serial(async () => backNow(state.stack.length - depth, {}, false))
     return

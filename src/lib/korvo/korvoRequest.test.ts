@@ -1,0 +1,121 @@
+import { describe, expect, it, vi } from 'vitest'
+import { advance, flush, openApp } from '../../../test/harness'
+import { setStorageSync } from '@/platform'
+import url from '@/constant/url'
+import { getHeaders, request, requestNoAuth } from './korvoRequest'
+import { expiryOf, saveUserLoginInfo } from './utils/StorageUtil'
+import { hasLogin } from '@/api/user/sessionApi'
+
+const STANDARD = ['app-id', 'transaction-id', 'req-time', 'sign', 'user-id', 'Accept', 'w-app-id', 'Authorization']
+
+describe('login gate', () => {
+  it('holds back a POST while logged out: nothing sent, no overlay, the notice page 1500 ms later, once per call', async () => {
+    vi.useFakeTimers()
+    const app = await openApp({ launch: false })
+    const seen: unknown[] = []
+    const cb = { success: (r: unknown) => seen.push(r), fail: (e: unknown) => seen.push(e), complete: (r: unknown) => seen.push(r) }
+    request({ url: url.saveOwnerRepair, method: 'POST', data: { a: 1 }, ...cb })
+    request({ url: url.listMyRepair, method: 'POST', data: {}, ...cb })
+    expect(app.loading()).toBe(false)
+    await advance(1499)
+    expect(app.stack()).toEqual(['pages/index/index'])
+    await advance(1)
+    expect(app.stack()).toEqual(['pages/index/index', 'pages/login/showlogin', 'pages/login/showlogin'])
+    expect(app.requests).toHaveLength(0)
+    expect(seen).toHaveLength(0)
+  })
+
+  it('sends the temporary-car payment while logged out, and the no-login road always', async () => {
+    const app = await openApp({ launch: false })
+    request({ url: url.NEED_NOT_LOGIN_URL[0], method: 'GET' })
+    requestNoAuth({ url: url.listSystemInfo, method: 'GET', data: { page: 1, row: 1 } })
+    await flush()
+    expect(app.requests.map((r) => r.path)).toEqual(['app/payment/toPayTempCarFee', 'app/system.listSystemInfo'])
+    expect(app.requests[1].query).toEqual({ page: '1', row: '1' })
+  })
+
+  it('counts a login whose expiry equals now as expired', async () => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date(2026, 11, 28, 9, 0, 0))
+    await openApp({ launch: false })
+    setStorageSync('loginFlag', { sessionKey: 'u', expireTime: Date.now() })
+    expect(hasLogin()).toBe(false)
+    setStorageSync('loginFlag', { sessionKey: 'u', expireTime: Date.now() + 1 })
+    expect(hasLogin()).toBe(true)
+  })
+
+  it('shows the overlay for method text exactly "POST" until the answer, and hides it on a failure too', async () => {
+    const app = await openApp({ launch: false, login: true })
+    const answers: number[] = []
+    request({ url: url.listSystemInfo, method: 'POST', data: {}, success: (r) => answers.push(r.statusCode) })
+    expect(app.loading()).toBe(true)
+    await flush()
+    expect(app.loading()).toBe(false)
+    expect(answers).toEqual([200])
+
+    request({ url: url.listSystemInfo, method: 'post', data: {} })
+    request({ url: url.listSystemInfo, method: 'get' })
+    expect(app.loading()).toBe(false)
+    await flush()
+
+    app.sandbox.fail('app/system.listSystemInfo', { drop: true })
+    const fails: string[] = []
+    request({ url: url.listSystemInfo, method: 'POST', data: {}, fail: (e) => fails.push(e.errMsg) })
+    expect(app.loading()).toBe(true)
+    await flush()
+    expect(app.loading()).toBe(false)
+    expect(fails).toEqual(['request:fail'])
+  })
+})
+
+describe('standard headers', () => {
+  it('are the eight in order, with "Bearer no login" and an empty app id when nothing is stored', async () => {
+    await openApp({ launch: false })
+    const h = getHeaders()
+    expect(Object.keys(h)).toEqual(STANDARD)
+    expect(h.Authorization).toBe('Bearer no login')
+    expect(h['w-app-id']).toBe('')
+    expect(h['user-id']).toBe('-1')
+    expect(h.Accept).toBe('*/*')
+    expect(h['req-time']).toMatch(/^\d{14}$/)
+    expect(h['app-id']).toMatch(/^\d{18}$/)
+    expect(h.sign).toMatch(/^\d{7}$/)
+    setStorageSync('token', 'T1')
+    setStorageSync('wAppId', 'wx1234')
+    expect(getHeaders()).toMatchObject({ Authorization: 'Bearer T1', 'w-app-id': 'wx1234' })
+    expect(getHeaders()['transaction-id']).not.toBe(h['transaction-id'])
+  })
+
+  it('complete a caller\'s header map: its own headers stay, the standard ones are fresh', async () => {
+    const app = await openApp({ launch: false, login: true })
+    const old = getHeaders()
+    old['transaction-id'] = 'stale'
+    requestNoAuth({ url: url.listSystemInfo, header: { ...old } })
+    requestNoAuth({ url: url.listSystemInfo, header: { 'X-Own': 'mine', Accept: 'text/plain' } })
+    await flush()
+    const [first, second] = app.requests
+    expect(Object.keys(first.headers)).toEqual(STANDARD)
+    expect(first.headers['transaction-id']).not.toBe('stale')
+    expect(second.headers).toMatchObject({ 'X-Own': 'mine', Accept: '*/*' })
+    expect(second.headers.Authorization).toMatch(/^Bearer tk/)
+  })
+})
+
+describe('login expiry', () => {
+  it.each([
+    [new Date(2026, 11, 28, 23, 30, 15, 750), new Date(2026, 11, 29, 0, 30, 15, 0)],
+    [new Date(2026, 11, 31, 23, 5, 1, 1), new Date(2027, 0, 1, 0, 5, 1, 0)],
+    [new Date(2027, 1, 28, 23, 59, 59, 999), new Date(2027, 2, 1, 0, 59, 59, 0)],
+  ])('a login at %s expires at %s', (now, expected) => {
+    expect(expiryOf(now)).toBe(expected.getTime())
+  })
+
+  it('keeps an older owner key when the new login has none', async () => {
+    await openApp({ launch: false })
+    saveUserLoginInfo('u1', 't1', 'key-1')
+    saveUserLoginInfo('u2', 't2', '')
+    const { getOwnerKey, getToken } = await import('./utils/StorageUtil')
+    expect(getOwnerKey()).toBe('key-1')
+    expect(getToken()).toBe('t2')
+  })
+})
