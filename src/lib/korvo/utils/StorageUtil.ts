@@ -83,13 +83,14 @@ export function saveOpenId(openId: string): void {
 export function getStorageSync(key: string): any {
   debug('StorageUtil', 'getStorageSync', key)
   const value = shellGet(key)
-  debug('StorageUtil', 'getStorageSync', value)
+  // Logged under its key, so that a bare token or owner key is masked too.
+  debug('StorageUtil', 'getStorageSync', { [key]: value })
   return value
 }
 
 export function setStorageSync(key: string, value: unknown): void {
   debug('StorageUtil', 'setStorageSync', key)
-  debug('StorageUtil', 'setStorageSync', value)
+  debug('StorageUtil', 'setStorageSync', { [key]: value })
   shellSet(key, value)
 }
 
