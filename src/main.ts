@@ -2,16 +2,19 @@ import type { App as VueApp, ComponentOptions } from 'vue'
 import { createShellApp } from '@/platform'
 import config from '@/conf/config'
 import shareMixin from '@/mixins/shareMixin'
+import kw, { type Kw } from '@/core/kw'
 import App from './App.vue'
 
 /** Decorates every page and component; shared by the browser entry and the page tests. */
 export function setupApp(app: VueApp): void {
   app.mixin(shareMixin as unknown as ComponentOptions)
+  app.config.globalProperties.kw = kw
   app.config.globalProperties.imgUrl = config.imgUrl
 }
 
 declare module 'vue' {
   interface ComponentCustomProperties {
+    kw: Kw
     imgUrl: string
   }
   interface ComponentCustomOptions {

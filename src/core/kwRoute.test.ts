@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest'
+import { flush, openApp } from '../../test/harness'
+import { getStorageSync, setStorageSync } from '@/platform'
+import { top } from '@/platform/router'
+import kw from './kw'
+
+function opened(): string {
+  const t = top()!
+  return t.route + (t.queryText ? '?' + t.queryText : '')
+}
+
+describe('navigateTo of kw', () => {
+  it.each([
+    ['a route without a query', 'wx-app-1', '/pages/notice/index', 'pages/notice/index?wAppId=wx-app-1'],
+    ['a route with a query', 'wx-app-1', '/pages/notice/index?id=7', 'pages/notice/index?id=7&wAppId=wx-app-1'],
+    ['a URL that names wAppId already', 'wx-app-1', '/pages/notice/index?wAppId=other&id=7', 'pages/notice/index?wAppId=other&id=7'],
+    ['no stored app id', '', '/pages/notice/index', 'pages/notice/index?wAppId='],
+    ['an app id holding "&" and "#"', 'a&x=1#h', '/pages/notice/index?id=7', 'pages/notice/index?id=7&wAppId=a%26x%3D1%23h'],
+  ])('%s', async (_what, wAppId, url, expected) => {
+    const app = await openApp({ launch: false, store: wAppId ? { wAppId } : {} })
+    await kw.navigateTo({ url })
+    await flush()
+    expect(opened()).toBe(expected)
+    expect(app.stack()).toEqual(['pages/index/index', 'pages/notice/index'])
+  })
+
+  it('opens without a login check, and back goes one page down', async () => {
+    const app = await openApp({ launch: false })
+    await kw.navigateTo({ url: '/pages/repair/repairList' })
+    await kw.navigateTo({ url: '/pages/notice/index' })
+    expect(app.requests).toHaveLength(0)
+    expect(app.stack()).toEqual(['pages/index/index', 'pages/repair/repairList', 'pages/notice/index'])
+    await kw.navigateBack()
+    expect(app.stack()).toEqual(['pages/index/index', 'pages/repair/repairList'])
+  })
+})
+
+describe('navigateToMall of kw', () => {
+  it('logged out: stores the route, opens the mall page and fetches no code', async () => {
+    const app = await openApp({ launch: false, store: { wAppId: 'wx1' } })
+    await kw.navigateToMall({ url: '/pages/goods/list?cat=2' })
+    await flush()
+    expect(getStorageSync('ZV_MALL_CUR_URL')).toBe('/pages/goods/list?cat=2')
+    expect(opened()).toBe('pages/zvWebView/zvWebView?wAppId=wx1')
+    expect(app.requestsTo('app/userLogin/generatorZvCode')).toHaveLength(0)
+  })
+
+  it.each([
+    ['a route with a query', '/pages/goods/list?cat=2', '/pages/goods/list?cat=2&zvCode='],
+    ['a route without one', '/pages/index/index', '/pages/index/index?zvCode='],
+  ])('logged in, %s: the fresh code is appended, encoded', async (_what, route, prefix) => {
+    const app = await openApp({ launch: false, login: true })
+    await kw.navigateToMall({ url: route })
+    await flush()
+    expect(app.requestsTo('app/userLogin/generatorZvCode')).toHaveLength(1)
+    const stored = String(getStorageSync('ZV_MALL_CUR_URL'))
+    expect(stored.startsWith(prefix)).toBe(true)
+    const code = decodeURIComponent(stored.slice(prefix.length))
+    expect(code).not.toBe('')
+    expect(stored.slice(prefix.length)).toBe(encodeURIComponent(code))
+    expect(app.route()).toBe('pages/zvWebView/zvWebView')
+  })
+
+  it('a failed code fetch opens nothing and says nothing; the stored route stays without a code', async () => {
+    const app = await openApp({ launch: false, login: true, sandbox: (sb) => sb.fail('app/userLogin/generatorZvCode', { status: 500 }) })
+    setStorageSync('ZV_MALL_CUR_URL', 'older')
+    await kw.navigateToMall({ url: '/pages/goods/list' })
+    await flush()
+    expect(getStorageSync('ZV_MALL_CUR_URL')).toBe('/pages/goods/list')
+    expect(app.stack()).toEqual(['pages/index/index'])
+    expect(app.toasts()).toEqual([])
+  })
+})

@@ -1,0 +1,97 @@
+// Page opening for screens: every route carries the WeChat app id in use, and
+// shop journeys go to the mall web application with a fresh sign-in code.
+
+import { devices, navigateBack as shellBack, navigateTo as shellNavigateTo, type NavOptions } from '@/platform'
+import { replaceDocumentLocation } from '@/platform/devices/documentLocation'
+import config from '@/conf/config'
+import url from '@/constant/url'
+import { getZvCode } from '@/api/webView/webViewApi'
+import { getMallCommunityId } from '@/api/community/communityApi'
+import { hasLogin } from '@/lib/korvo/page/Page'
+import { getWAppId, setStorageSync } from '@/lib/korvo/utils/StorageUtil'
+import { debug, info, warn } from '@/lib/korvo/utils/LogUtil'
+
+const TAG = 'kwRoute'
+export const ZV_MALL_CUR_URL = 'ZV_MALL_CUR_URL'
+export const MALL_PAGE = '/pages/zvWebView/zvWebView'
+
+/** True when the text has a "?" after its first character. */
+function hasQuery(text: string): boolean {
+  return text.indexOf('?') > 0
+}
+
+/** Appends `name=value` (the value encoded) after "&" or "?" as the text asks. */
+export function appendParam(text: string, name: string, value: unknown): string {
+  return text + (hasQuery(text) ? '&' : '?') + name + '=' + encodeURIComponent(value === undefined || value === null ? '' : String(value))
+}
+
+function mallPage(): string {
+  return MALL_PAGE + '?wAppId=' + encodeURIComponent(getWAppId())
+}
+
+export function navigateTo(options: NavOptions, _ignored?: unknown): Promise<void> {
+  const target = String(options.url ?? '')
+  const route = hasQuery(target) ? target.slice(0, target.indexOf('?')) : target
+  const opts: NavOptions = target.includes('wAppId') ? { ...options } : { ...options, url: appendParam(target, 'wAppId', getWAppId()) }
+  const bare = route.startsWith('/') ? route.slice(1) : route
+  const item = url.NEED_NOT_LOGIN_PAGE.find((p) => p === bare)
+  if (item) info(TAG, 'navigateTo', `item=> ${item} ${bare}`)
+  else debug(TAG, 'navigateTo', opts)
+  return shellNavigateTo(opts)
+}
+
+export function navigateBack(): Promise<void> {
+  return shellBack({ delta: 1 })
+}
+
+/** Opens the mall web-view page on `url`, signed in with a fresh code while logged in. */
+export function navigateToMall(options: { url: string }): Promise<void> {
+  const mallUrl = String(options?.url ?? '')
+  setStorageSync(ZV_MALL_CUR_URL, mallUrl)
+  if (hasLogin() !== true) return shellNavigateTo({ url: mallPage() })
+  return getZvCode().then(
+    (data) => {
+      const code = data && typeof data === 'object' ? data.zvCode : undefined
+      // Without a code there is nothing to sign in with: as a failed fetch.
+      if (code === undefined || code === null || code === '') return
+      setStorageSync(ZV_MALL_CUR_URL, appendParam(mallUrl, 'zvCode', code))
+      return shellNavigateTo({ url: mallPage() })
+    },
+    () => undefined,
+  )
+}
+
+function withMallCommunity(text: string): string {
+  return appendParam(text, 'zvCommunityId', getMallCommunityId())
+}
+
+/** Browser-hosted build: the document itself goes to the mall. */
+export function navigateH5(target: string): void {
+  let text = String(target ?? '')
+  if (!text.includes('http')) text = config.mallUrl + '#' + text
+  text = withMallCommunity(text) + '&mallFrom=ZV_H5'
+  if (!replaceDocumentLocation(text)) warn(TAG, 'navigateH5', text)
+}
+
+interface MiniProgramLauncher {
+  open(opts: { appId: string; path: string; extraData: Record<string, string> }): Promise<unknown> | void
+}
+
+/** Opens the mall's WeChat mini program on a route. */
+export function navigateMP(target: string): void {
+  const path = withMallCommunity(String(target ?? '')) + '&mallFrom=ZV_MINI'
+  const extraData: Record<string, string> = {}
+  const qi = path.indexOf('?')
+  for (const pair of (qi >= 0 ? path.slice(qi + 1) : '').split('&')) {
+    if (!pair) continue
+    const eq = pair.indexOf('=')
+    extraData[eq >= 0 ? pair.slice(0, eq) : pair] = eq >= 0 ? pair.slice(eq + 1) : ''
+  }
+  const launcher = devices.miniProgram as MiniProgramLauncher | undefined
+  if (!launcher || typeof launcher.open !== 'function') {
+    warn(TAG, 'navigateMP', 'no mini-program service on this host')
+    return
+  }
+  void Promise.resolve(launcher.open({ appId: config.mallMinAppId, path, extraData })).catch((e) => warn(TAG, 'navigateMP', e))
+}
+
