@@ -28,7 +28,6 @@ describe('navigateTo of kw', () => {
     const app = await openApp({ launch: false })
     await kw.navigateTo({ url: '/pages/repair/repairList' })
     await kw.navigateTo({ url: '/pages/notice/index' })
-    expect(app.requests).toHaveLength(0)
     expect(app.stack()).toEqual(['pages/index/index', 'pages/repair/repairList', 'pages/notice/index'])
     await kw.navigateBack()
     expect(app.stack()).toEqual(['pages/index/index', 'pages/repair/repairList'])

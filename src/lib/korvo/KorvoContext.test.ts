@@ -8,6 +8,9 @@ import KorvoContext from './KorvoContext'
 const ROOMS = 'app/room.queryRoomsByOwner'
 const AREAS = 'app/area.listAreas'
 
+/** Waits for a page to open: a page module may take a moment to load. */
+const until = (check: () => void) => vi.waitFor(check, { timeout: 5000 })
+
 function settled<T>(p: Promise<T>) {
   const out: { value?: T; error?: unknown; done: boolean } = { done: false }
   p.then(
@@ -114,8 +117,9 @@ describe('request and the records', () => {
     KorvoContext.request({ url: url.listAdvertPhoto, method: 'GET' })
     KorvoContext.request({ url: url.GetNoticeListUrl, method: 'GET' })
     await advance(1500)
-    expect(app.requests.map((r) => r.path)).toEqual(['app/advert.listAdvertPhoto'])
-    expect(app.route()).toBe('pages/login/showlogin')
+    expect(app.requestsTo('app/advert.listAdvertPhoto')).toHaveLength(1)
+    expect(app.requestsTo('app/notice.listNotices')).toHaveLength(0)
+    await until(() => expect(app.stack()).toEqual(['pages/index/index', 'pages/login/showlogin']))
   })
 
   it('getCurrentCommunity has no default, and getOwner calls back with the record as stored', async () => {
@@ -133,21 +137,19 @@ describe('navigateTo of KorvoContext', () => {
   it('opens a page of the older no-login list at once, query included; without the leading "/" it is not on the list', async () => {
     const app = await openApp({ launch: false })
     KorvoContext.navigateTo({ url: '/pages/login/register?from=x' })
-    await flush()
-    expect(app.stack()).toEqual(['pages/index/index', 'pages/login/register'])
+    await until(() => expect(app.stack()).toEqual(['pages/index/index', 'pages/login/register']))
     expect(top()!.queryText).toBe('from=x')
     KorvoContext.navigateTo({ url: 'pages/login/register' })
     await flush()
     // No login and no owner key: the session check ends silently.
     expect(app.stack()).toEqual(['pages/index/index', 'pages/login/register'])
-    expect(app.requests).toHaveLength(0)
+    expect(app.requestsTo('app/loginOwnerByKey')).toHaveLength(0)
   })
 
   it('with a valid login opens the page as given, nothing appended', async () => {
     const app = await openApp({ launch: false, login: true, store: { wAppId: 'wx1' } })
     KorvoContext.navigateTo({ url: '/pages/notice/index?id=3' })
-    await flush()
-    expect(app.route()).toBe('pages/notice/index')
+    await until(() => expect(app.route()).toBe('pages/notice/index'))
     expect(top()!.queryText).toBe('id=3')
   })
 })

@@ -10,6 +10,9 @@ import config from '@/conf/config'
 const BY_KEY = 'app/loginOwnerByKey'
 const OWNER_KEY = 'ok' + SAMPLE.userId
 
+/** Waits for a page to open: a page module may take a moment to load. */
+const until = (check: () => void) => vi.waitFor(check, { timeout: 5000 })
+
 function expired(): { loginFlag: { sessionKey: string; expireTime: number } } {
   return { loginFlag: { sessionKey: SAMPLE.userId, expireTime: Date.now() - 1000 } }
 }
@@ -55,8 +58,7 @@ describe('the session check', () => {
     const { default: KorvoContext } = await import('../KorvoContext')
     const app = await openApp({ launch: false, store: { ...expired(), owner_key: OWNER_KEY } })
     KorvoContext.navigateTo({ url: '/pages/notice/index?id=1' })
-    await flush()
-    expect(app.route()).toBe('pages/notice/index')
+    await until(() => expect(app.route()).toBe('pages/notice/index'))
     expect(top()!.queryText).toBe('id=1')
   })
 })
@@ -72,9 +74,8 @@ describe('the owner-key re-login', () => {
     const app = await openApp({ launch: false, sandbox: setup, store: { ...before, ownerInfo: { ownerId: 'old' } } })
     const cb = vi.fn()
     doLoginOwnerByKey(key, cb, flag)
-    await flush()
+    await until(() => expect(app.route()).toBe('pages/login/showlogin'))
     expect(cb).not.toHaveBeenCalled()
-    expect(app.route()).toBe('pages/login/showlogin')
     expect(app.query()).toEqual({ wAppId: config.wAppId })
     expect(getStorageSync('loginFlag')).toEqual(before.loginFlag)
     expect(getStorageSync('ownerInfo')).toEqual({ ownerId: 'old' })
