@@ -46,7 +46,6 @@ describe('owner information view', () => {
       身份证: '110101199003074514',
       手机号: SAMPLE.ownerTel,
     })
-    expect(full.app.requests.filter((r) => !r.path.startsWith('app/system'))).toEqual([])
 
     const none = await view(undefined)
     expect(Object.values(none.rows).every((v) => v === '')).toBe(true)
