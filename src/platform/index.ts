@@ -25,6 +25,7 @@ export { definePage } from './page'
 export { getSystemInfoSync, makePhoneCall, setClipboardData, chooseImage, readFileAsDataUrl, userAgent } from './system'
 export { devices, useDevices } from './device'
 export { findPage, isTabRoute, parseUrl, registry } from './registry'
+export * from './qrcode'
 
 export { default as KwShell } from './Shell.vue'
 
