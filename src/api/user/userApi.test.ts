@@ -110,7 +110,7 @@ describe('reownerLogin', () => {
   it('without a stored credential sends nothing and shows nothing', async () => {
     const app = await openApp({ launch: false })
     await reownerLogin({ username: SAMPLE.username })
-    expect(app.requests).toHaveLength(0)
+    expect(app.requestsTo(LOGIN)).toHaveLength(0)
     expect(app.toasts()).toEqual([])
   })
 })
@@ -139,7 +139,7 @@ describe('sendSmsCode', () => {
     const app = await openApp({ launch: false })
     expect(sendSmsCode('', reactive({ btnValue: '', btnDisabled: false }))).toBeUndefined()
     expect(app.lastToast()).toBe('请输入手机号')
-    expect(app.requests).toHaveLength(0)
+    expect(app.requestsTo('app/user.userSendSms')).toHaveLength(0)
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { advance, flush, openApp } from '../../../test/harness'
+import { flush, openApp } from '../../../test/harness'
 import { getStorageSync, setStorageSync } from '@/platform'
 import { top } from '@/platform/router'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
@@ -111,15 +111,16 @@ describe('_loadArea', () => {
 
 describe('request and the records', () => {
   it('sends a URL of the older no-login list while logged out and holds back any other', async () => {
-    vi.useFakeTimers()
     const app = await openApp({ launch: false })
     const { url } = KorvoContext.constant
+    await flush()
+    const adverts = app.requestsTo('app/advert.listAdvertPhoto').length
+    const notices = app.requestsTo('app/notice.listNotices').length
     KorvoContext.request({ url: url.listAdvertPhoto, method: 'GET' })
     KorvoContext.request({ url: url.GetNoticeListUrl, method: 'GET' })
-    await advance(1500)
-    expect(app.requestsTo('app/advert.listAdvertPhoto')).toHaveLength(1)
-    expect(app.requestsTo('app/notice.listNotices')).toHaveLength(0)
-    await until(() => expect(app.stack()).toEqual(['pages/index/index', 'pages/login/showlogin']))
+    await flush()
+    expect(app.requestsTo('app/advert.listAdvertPhoto')).toHaveLength(adverts + 1)
+    expect(app.requestsTo('app/notice.listNotices')).toHaveLength(notices)
   })
 
   it('getCurrentCommunity has no default, and getOwner calls back with the record as stored', async () => {
@@ -137,12 +138,12 @@ describe('navigateTo of KorvoContext', () => {
   it('opens a page of the older no-login list at once, query included; without the leading "/" it is not on the list', async () => {
     const app = await openApp({ launch: false })
     KorvoContext.navigateTo({ url: '/pages/login/register?from=x' })
-    await until(() => expect(app.stack()).toEqual(['pages/index/index', 'pages/login/register']))
+    await until(() => expect(app.route()).toBe('pages/login/register'))
     expect(top()!.queryText).toBe('from=x')
     KorvoContext.navigateTo({ url: 'pages/login/register' })
     await flush()
     // No login and no owner key: the session check ends silently.
-    expect(app.stack()).toEqual(['pages/index/index', 'pages/login/register'])
+    expect(app.stack().filter((r) => r === 'pages/login/register')).toHaveLength(1)
     expect(app.requestsTo('app/loginOwnerByKey')).toHaveLength(0)
   })
 

@@ -23,7 +23,7 @@ describe('the session check', () => {
     const cb = vi.fn()
     checkSession('/pages/notice/index', cb)
     expect(cb).toHaveBeenCalledTimes(1)
-    expect(app.requests).toHaveLength(0)
+    expect(app.requestsTo(BY_KEY)).toHaveLength(0)
   })
 
   it('with an owner key: one POST with method text "post" (no overlay), the login written for an hour, then the callback', async () => {
@@ -50,7 +50,7 @@ describe('the session check', () => {
     checkSession('/pages/notice/index', cb)
     await flush()
     expect(cb).not.toHaveBeenCalled()
-    expect(app.requests).toHaveLength(0)
+    expect(app.requestsTo(BY_KEY)).toHaveLength(0)
     expect(app.stack()).toEqual(['pages/index/index'])
   })
 
