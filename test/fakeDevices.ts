@@ -18,6 +18,10 @@ export function fakeDevices() {
   const answers = {
     clientId: 'cid-test-0001',
     wechatCode: null as string | null,
+    /** How the WeChat app payment ends: paid, failed or cancelled by the payer. */
+    payment: 'ok' as 'ok' | 'fail' | 'cancel',
+    /** Whether the phone has the WeChat share service. */
+    weixin: true,
   }
   const devices: Partial<Devices> = {
     credentials,
@@ -64,6 +68,26 @@ export function fakeDevices() {
     album: {
       async saveImage(dataUrl, fileName) {
         note('album', 'saveImage', dataUrl, fileName)
+      },
+    },
+    payment: {
+      async requestPayment(req) {
+        note('payment', 'requestPayment', req)
+        if (answers.payment !== 'ok') throw { errMsg: 'requestPayment:fail' + (answers.payment === 'cancel' ? ' cancel' : '') }
+      },
+    },
+    share: {
+      async getServices() {
+        note('share', 'getServices')
+        if (!answers.weixin) return []
+        return [
+          {
+            id: 'weixin',
+            async launchMiniProgram(opts) {
+              note('share', 'launchMiniProgram', opts)
+            },
+          },
+        ]
       },
     },
   }

@@ -2,6 +2,7 @@
 // stand-in; tests put recording fakes in place through `useDevices`.
 
 import { browserCredentialStore, memoryCredentialStore, type CredentialStore } from './devices/credentials'
+import { browserPayment, browserShare, type PaymentService, type ShareService } from './devices/payment'
 
 export interface PushMessage {
   title?: string
@@ -42,6 +43,10 @@ export interface Devices {
   upgrade: UpgradeService
   wechatLogin: WechatLoginService
   album: AlbumService
+  /** WeChat app payment. */
+  payment: PaymentService
+  /** The share services, for the mini-program launch. */
+  share: ShareService
   [name: string]: unknown
 }
 
@@ -105,6 +110,8 @@ export const devices: Devices = {
   upgrade: { check: async () => null },
   wechatLogin: { getCode: async () => null },
   album: browserAlbum(),
+  payment: browserPayment(),
+  share: browserShare(),
 }
 
 export function useDevices(partial: Partial<Devices>): void {

@@ -1,0 +1,188 @@
+// The payment side of the platform: the unified payment (which leads to the
+// payment mini program and its online-payment rows), the cashier endpoint, the
+// prepay orders of the WeChat app payments, and the orders behind payment QR
+// codes. `sandbox/wxpay/pay` stands for WeChat: the app's browser stand-ins
+// call it when the tester pays, and the order turns paid for the next poll.
+// (The community's pay app id is answered by the user domain.)
+
+import { createHash } from 'node:crypto'
+import { ok, paged, refuse, required, status, type Ctx, type Db, type Domain } from '../core'
+import { SAMPLE } from './_estate'
+
+export const PAY_MINI_PROGRAM_ID = 'gh_5a6b7c8d9e0f'
+export const PAY_APP_ID = 'wx9f8e7d6c5b4a3f2e'
+export const PAY_PARTNER_ID = '1900000109'
+/** The merchant key the stand-in server signs with; a sandbox value, never a deployment's. */
+export const SANDBOX_MCH_KEY = 'sandbox-merchant-key-0000000000'
+export const SAMPLE_QR_TOKEN = 'qr2024010100000001'
+
+export interface OnlinePay {
+  orderId: string
+  payId: string
+  prePayTn: string
+  business: string
+  communityId: string
+  payName: string
+  totalFee: string
+  state: 'W' | 'C'
+  createTime: string
+  payTime?: string
+  order: Record<string, unknown>
+}
+
+export interface AppOrder {
+  prepayId: string
+  business: string
+  communityId: string
+  receivedAmount: string
+  state: 'W' | 'C'
+  order: Record<string, unknown>
+}
+
+function pad(n: number): string {
+  return n < 10 ? '0' + n : String(n)
+}
+
+function now(): string {
+  const d = new Date()
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+/** A yuan amount text with at most two decimals, or null. */
+function amountOf(v: unknown): string | null {
+  const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
+  if (!/^\d+(\.\d{1,2})?$/.test(t)) return null
+  return t
+}
+
+function seed(db: Db): void {
+  db.onlinePays = [] as OnlinePay[]
+  db.appOrders = [] as AppOrder[]
+  db.cashierPays = [] as Array<Record<string, unknown>>
+  db.qrPayments = [
+    {
+      qrToken: SAMPLE_QR_TOKEN,
+      order: {
+        business: 'oweFee',
+        communityId: SAMPLE.communityId,
+        feeName: '物业费',
+        receivedAmount: '120.00',
+        money: '120.00',
+        ownerId: SAMPLE.ownerId,
+        storeId: SAMPLE.storeId,
+        feeIds: ['902024010100000001'],
+        createUserId: '302024010100000009',
+      },
+    },
+  ]
+}
+
+function unifiedPayment(ctx: Ctx): unknown {
+  const p = ctx.params
+  const missing = required(p, { business: '业务类型不能为空', communityId: '小区不能为空' })
+  if (missing) return { ...missing, code: 404, errMsg: missing.msg }
+  // The venue and reservation orders carry no amount of their own; here they cost a nominal fen.
+  const priced = p.business === 'venueReservation' || p.business === 'reserveGoods'
+  const amount = p.receivedAmount === undefined && priced ? '0.01' : amountOf(p.receivedAmount)
+  if (amount === null) return { code: 404, msg: '支付金额不正确', errMsg: '支付金额不正确', data: {} }
+  if (Number(amount) === 0) return { code: '100', msg: '无需支付' }
+  const orderId = ctx.newId('MCH')
+  const prePayTn = 'pages/pay/index?orderNo=' + orderId
+  const pay: OnlinePay = {
+    orderId,
+    payId: ctx.newId('OP'),
+    prePayTn,
+    business: String(p.business),
+    communityId: String(p.communityId),
+    payName: String(p.feeName ?? p.business),
+    totalFee: amount,
+    state: 'W',
+    createTime: now(),
+    order: { ...p },
+  }
+  ctx.db.onlinePays.push(pay)
+  const payData = encodeURIComponent(JSON.stringify({ miniProgramOrgId: PAY_MINI_PROGRAM_ID, prePayTn }))
+  return { code: '0', msg: '成功', data: { code: '0', orderState: 1, mchOrderNo: orderId, payData } }
+}
+
+function listOnlinePay(ctx: Ctx): unknown {
+  const orderId = String(ctx.params.orderId ?? '')
+  const rows = (ctx.db.onlinePays as OnlinePay[]).filter((o) => !orderId || o.orderId === orderId).map(({ order: _o, ...row }) => row)
+  const { rows: page, total, records } = paged(rows, ctx.params)
+  return ok(page, { total, records })
+}
+
+function preOrder(ctx: Ctx): unknown {
+  const p = ctx.params
+  const missing = required(p, { communityId: '小区不能为空', receivedAmount: '支付金额不能为空' })
+  if (missing) return missing
+  const amount = amountOf(p.receivedAmount)
+  if (amount === null) return refuse('支付金额不正确')
+  if (Number(amount) === 0) return { code: '100', msg: '无需支付' }
+  const prepayId = 'wx' + ctx.newId()
+  ctx.db.appOrders.push({ prepayId, business: String(p.business ?? ''), communityId: String(p.communityId), receivedAmount: amount, state: 'W', order: { ...p } })
+  return { code: '0', msg: '成功', appid: PAY_APP_ID, partnerid: PAY_PARTNER_ID, prepayid: prepayId }
+}
+
+/** The server-signed road: the whole order info, signed with the merchant key. */
+function toOweFeePay(ctx: Ctx): unknown {
+  const p = ctx.params
+  const missing = required(p, { communityId: '小区不能为空', ownerId: '业主不能为空', receivedAmount: '支付金额不能为空' })
+  if (missing) return missing
+  const amount = amountOf(p.receivedAmount)
+  if (amount === null || Number(amount) === 0) return refuse('支付金额不正确')
+  const prepayId = 'wx' + ctx.newId()
+  ctx.db.appOrders.push({ prepayId, business: 'oweFee', communityId: String(p.communityId), receivedAmount: amount, state: 'W', order: { ...p } })
+  const signed = { appid: PAY_APP_ID, noncestr: ctx.newId('n'), package: 'Sign=WXPay', partnerid: PAY_PARTNER_ID, prepayid: prepayId, timestamp: String(Math.floor(Date.now() / 1000)) }
+  const text = Object.keys(signed)
+    .sort()
+    .map((k) => `${k}=${signed[k as keyof typeof signed]}`)
+    .join('&')
+  const sign = createHash('md5').update(text + '&key=' + SANDBOX_MCH_KEY, 'utf8').digest('hex').toUpperCase()
+  return { code: '0', msg: '成功', appId: signed.appid, nonceStr: signed.noncestr, partnerid: signed.partnerid, prepayid: prepayId, timeStamp: signed.timestamp, sign }
+}
+
+function cashier(ctx: Ctx): unknown {
+  const p = ctx.params
+  const missing = required(p, { business: '业务类型不能为空', communityId: '小区不能为空' })
+  if (missing) return missing
+  ctx.db.cashierPays.push({ ...p, payTime: now() })
+  return { code: '100', msg: '支付成功' }
+}
+
+function qrPayment(ctx: Ctx): unknown {
+  const missing = required(ctx.params, { qrToken: '二维码不能为空' })
+  if (missing) return missing
+  const found = (ctx.db.qrPayments as Array<{ qrToken: string; order: Record<string, unknown> }>).find((q) => q.qrToken === String(ctx.params.qrToken))
+  if (!found) return refuse('二维码已失效')
+  return ok({ ...found.order })
+}
+
+/** Stands for the payer paying in WeChat: the order of a prepay id, a merchant order number or a mini-program path turns paid. */
+function sandboxPay(ctx: Ctx): unknown {
+  const { prepayId, mchOrderNo, prePayTn } = ctx.params
+  const db = ctx.db as Db & { onlinePays: OnlinePay[]; appOrders: AppOrder[] }
+  const order = prepayId
+    ? db.appOrders.find((o) => o.prepayId === String(prepayId))
+    : db.onlinePays.find((o) => (mchOrderNo && o.orderId === String(mchOrderNo)) || (prePayTn && o.prePayTn === String(prePayTn)))
+  if (!order) return status(404, refuse('订单不存在'))
+  if (order.state === 'C') return refuse('订单已支付')
+  order.state = 'C'
+  ;(order as { payTime?: string }).payTime = now()
+  return ok({ state: 'C' })
+}
+
+const payment: Domain = {
+  seed,
+  routes: {
+    'app/payment.unifiedPayment': unifiedPayment,
+    'app/onlinePay.listOnlinePay': listOnlinePay,
+    'app/payment/toPay': preOrder,
+    'app/payment/toOweFeePay': toOweFeePay,
+    'app/payment.cashier': { auth: false, handle: cashier },
+    'app/payment.getNativeQrcodePayment': { auth: false, handle: qrPayment },
+    'sandbox/wxpay/pay': { auth: false, handle: sandboxPay },
+  },
+}
+
+export default payment

@@ -1,0 +1,71 @@
+// The WeChat app payment signed by the server: the owed fees of the combined
+// owed-fee screen. The server answers the whole signed order info; the phone
+// only hands it to WeChat Pay.
+
+import { hideLoading, showLoading, type HttpAnswer } from '@/platform'
+import url from '@/constant/url'
+import { requestAsync } from '@/lib/korvo/korvoRequest'
+import { hasLogin } from '@/api/user/sessionApi'
+import { SERVER_ERROR, toastText } from '@/lib/korvo/utils/answer'
+import { parseYuan, toYuan } from '@/lib/korvo/utils/money'
+import { codeIs, PAY_CODE, TRADE_TYPE } from '@/constant/PayConstant'
+import type { PayInfo } from '@/factory/WexinAppPayFactory'
+import { PAY_FAILED, PAYING, wechatAppPay, type PayOutcome } from './feeApi'
+
+/** What `payOweFee` reads of its screen. */
+export interface OweFeeScreen {
+  receivableAmount?: unknown
+  communityId?: string
+  ownerId?: string
+  storeId?: string
+}
+
+export const BAD_AMOUNT = '缴费金额不正确'
+
+/** The order info of a server-signed answer, its members copied one to one. */
+export function payInfoOf(body: Record<string, any>): PayInfo {
+  return {
+    appid: String(body.appId ?? ''),
+    noncestr: String(body.nonceStr ?? ''),
+    package: 'Sign=WXPay',
+    partnerid: String(body.partnerid ?? ''),
+    prepayid: String(body.prepayid ?? ''),
+    timestamp: body.timeStamp as string,
+    sign: String(body.sign ?? ''),
+  }
+}
+
+export async function payOweFee(screen: OweFeeScreen): Promise<PayOutcome> {
+  const fen = parseYuan(screen.receivableAmount)
+  if (fen === null || fen <= 0) {
+    toastText(BAD_AMOUNT)
+    return 'failed'
+  }
+  const body = {
+    communityId: screen.communityId,
+    ownerId: screen.ownerId,
+    storeId: screen.storeId,
+    feeName: '物业费',
+    receivedAmount: toYuan(fen),
+    tradeType: TRADE_TYPE.APP,
+  }
+  if (!hasLogin()) {
+    // Held back by the login gate: nothing is sent, the login notice opens.
+    void requestAsync({ url: url.toOweFeePay, method: 'POST', data: body })
+    return 'pending'
+  }
+  showLoading({ title: PAYING })
+  let res: HttpAnswer
+  try {
+    res = await requestAsync({ url: url.toOweFeePay, method: 'POST', data: body })
+  } catch {
+    hideLoading()
+    toastText(SERVER_ERROR)
+    return 'failed'
+  }
+  hideLoading()
+  const answer = res.data && typeof res.data === 'object' ? (res.data as Record<string, any>) : {}
+  if (res.statusCode === 200 && codeIs(answer.code, PAY_CODE.ORDER_MADE)) return wechatAppPay(payInfoOf(answer))
+  toastText(PAY_FAILED)
+  return 'failed'
+}
