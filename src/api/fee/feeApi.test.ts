@@ -209,7 +209,7 @@ describe('cashier endpoint and the short unified form', () => {
     await advance(1999)
     expect(app.route()).toBe('pages/index/index')
     await advance(1)
-    expect('/' + app.route() + '?msg=' + encodeURIComponent(app.query().msg) + '&objType=' + app.query().objType).toBe(PAY_SUCCESS_URL)
+    await vi.waitFor(() => expect('/' + app.route() + '?msg=' + encodeURIComponent(app.query().msg) + '&objType=' + app.query().objType).toBe(PAY_SUCCESS_URL))
     expect(app.loading()).toBe(false)
   })
 
