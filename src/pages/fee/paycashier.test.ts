@@ -1,0 +1,176 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { advance, openApp, type AppHarness } from '../../../test/harness'
+import { getStorageSync, navigateBack } from '@/platform'
+import { feedback, answerActionSheet } from '@/platform/ui'
+import { appHide } from '@/platform/router'
+import { PAY_MINI_PROGRAM_ID } from '../../../sandbox/domains/payment'
+import { SAMPLE } from '../../../sandbox/domains/_estate'
+
+const ORDER_NO = 'MCH2024010100000001'
+const PATH = 'pages/pay/index?orderNo=' + ORDER_NO
+const POLL = 'app/onlinePay.listOnlinePay'
+
+function handOver(payData?: string, mchOrderNo: string = ORDER_NO): string {
+  const pd = payData ?? encodeURIComponent(JSON.stringify({ miniProgramOrgId: PAY_MINI_PROGRAM_ID, prePayTn: PATH }))
+  return encodeURIComponent(JSON.stringify({ statusCode: 200, data: { code: '0', msg: '成功', data: { code: '0', orderState: 1, mchOrderNo, payData: pd } } }))
+}
+
+beforeAll(async () => {
+  await import('./paycashier.vue')
+})
+
+async function openPay(opts: { data?: string; store?: Record<string, unknown>; delay?: number } = {}): Promise<AppHarness> {
+  vi.useFakeTimers()
+  return openApp({
+    login: true,
+    launch: false,
+    route: `/pages/fee/paycashier?data=${opts.data ?? handOver()}&money=12.3`,
+    store: { doing_cashier: { business: 'oweFee', communityId: SAMPLE.communityId }, ...opts.store },
+    sandbox: (sb) => {
+      sb.db.onlinePays.push({ orderId: ORDER_NO, prePayTn: PATH, state: 'W', order: {} })
+      if (opts.delay) sb.fail(POLL, { delay: opts.delay })
+    },
+  })
+}
+
+const markPaid = (app: AppHarness) => (app.sandbox.db.onlinePays[0].state = 'C')
+const polls = (app: AppHarness) => app.requestsTo(POLL).length
+
+describe('mini-program payment page', () => {
+  it('shows the amount; "确认支付" opens the payment mini program and polls the order once a second', async () => {
+    const app = await openPay()
+    expect(app.title()).toBe('易宝收款')
+    expect(app.text()).toContain('订单金额')
+    expect(app.text()).toContain('12.30')
+    await app.tap('确认支付')
+    expect(app.devices.callsOf('share', 'launchMiniProgram')[0].args[0]).toMatchObject({ id: PAY_MINI_PROGRAM_ID, path: PATH, type: 0 })
+    expect(getStorageSync('mchOrderNo')).toBe(ORDER_NO)
+    expect(typeof getStorageSync('intervalId')).toBe('number')
+    await advance(999)
+    expect(polls(app)).toBe(0)
+    await advance(1)
+    expect(app.requestsTo(POLL)[0].query).toEqual({ page: '1', row: '1000', orderId: ORDER_NO })
+  })
+
+  it('paid on try 3: "支付成功", the offer to see the order, no more polls, the hand-over gone', async () => {
+    const app = await openPay()
+    await app.tap('确认支付')
+    await advance(2000)
+    expect(polls(app)).toBe(2)
+    expect(app.vm().paystate).toBe(false)
+    markPaid(app)
+    await advance(1000)
+    expect(polls(app)).toBe(3)
+    expect(app.vm().paystate).toBe(true)
+    expect(app.text()).toBe('支付成功')
+    expect(app.lastToast()).toBe('支付成功')
+    expect(feedback.sheet).toMatchObject({ visible: true, items: ['查看订单信息'] })
+    expect(getStorageSync('doing_cashier')).toBe('')
+    await advance(10000)
+    expect(polls(app)).toBe(3)
+    expect(app.toasts().filter((t) => t === '支付成功')).toHaveLength(1)
+  })
+
+  it.each([
+    ['"查看订单信息" opens the stored page', 0, '/pages/fee/payFeeDetail', 'pages/fee/payFeeDetail'],
+    ['"查看订单信息" without a stored page opens the success page', 0, '', 'pages/successPage/successPage'],
+    ['dismissing the offer opens the home page', -1, '/pages/fee/payFeeDetail', 'pages/index/index'],
+  ])('%s', async (_what, choice, lookurl, route) => {
+    const app = await openPay({ store: lookurl ? { lookurl } : {} })
+    markPaid(app)
+    await app.tap('确认支付')
+    await advance(1000)
+    answerActionSheet(choice)
+    await vi.waitFor(() => expect(app.stack()).toEqual([route]))
+  })
+
+  it('times out after 30 tries with "超时未支付" and keeps the button to start over', async () => {
+    const app = await openPay()
+    await app.tap('确认支付')
+    await advance(29000)
+    expect(polls(app)).toBe(29)
+    expect(app.toasts()).toEqual([])
+    await advance(1000)
+    expect(polls(app)).toBe(30)
+    expect(feedback.toasts.at(-1)).toMatchObject({ title: '超时未支付', icon: 'error', duration: 5000 })
+    await advance(60000)
+    expect(polls(app)).toBe(30)
+    expect(app.text()).toContain('确认支付')
+    await app.tap('确认支付')
+    await advance(1000)
+    expect(polls(app)).toBe(31)
+  })
+
+  it('still turns paid when the 30th answer, arriving after the time-out, says so', async () => {
+    const app = await openPay({ delay: 300 })
+    await app.tap('确认支付')
+    await advance(29500)
+    markPaid(app)
+    await advance(500)
+    expect(app.lastToast()).toBe('超时未支付')
+    await advance(300)
+    expect(app.vm().paystate).toBe(true)
+    expect(app.toasts().slice(-2)).toEqual(['超时未支付', '支付成功'])
+  })
+
+  it('a new tap stops the old poll: one poll runs, 30 tries counted from the second tap, old answers ignored', async () => {
+    const app = await openPay({ delay: 1500 })
+    await app.tap('确认支付')
+    await advance(1000)
+    // The first poll's request is on its way; the payer taps again.
+    await advance(200)
+    markPaid(app)
+    await app.tap('确认支付')
+    expect(app.devices.callsOf('share', 'launchMiniProgram')).toHaveLength(2)
+    // t = 2500: the old poll's answer ("C") arrives and is ignored.
+    await advance(1300)
+    expect(polls(app)).toBe(2)
+    expect(app.vm().paystate).toBe(false)
+    // t = 3700: the new poll's first answer.
+    await advance(1200)
+    expect(app.vm().paystate).toBe(true)
+    expect(app.toasts()).toEqual(['支付成功'])
+  })
+
+  it('counts 30 tries from the latest tap', async () => {
+    const app = await openPay()
+    await app.tap('确认支付')
+    await advance(500)
+    await app.tap('确认支付')
+    await advance(1000)
+    expect(polls(app)).toBe(1)
+    await advance(29000)
+    expect(polls(app)).toBe(30)
+    expect(app.toasts()).toEqual(['超时未支付'])
+  })
+
+  it('stops polling when the page is closed, not when the app goes to the background', async () => {
+    const app = await openPay({ delay: 500 })
+    await app.tap('确认支付')
+    appHide()
+    await advance(2600)
+    expect(polls(app)).toBe(2)
+    markPaid(app)
+    await advance(400)
+    // The third answer is on its way when the payer leaves.
+    await navigateBack()
+    await advance(10000)
+    expect(polls(app)).toBe(3)
+    expect(app.toasts()).toEqual([])
+    expect(feedback.sheet.visible).toBe(false)
+  })
+
+  it.each([
+    ['not JSON', '%7Bbroken'],
+    ['without an order number', handOver(undefined, '')],
+    ['without a readable mini program', handOver('%7Bno')],
+  ])('a hand-over %s shows a message and pays nothing', async (_what, data) => {
+    const app = await openPay({ data })
+    expect(app.lastToast()).toContain('支付信息有误')
+    expect(app.text()).toContain('支付信息有误')
+    await app.vm().onPyaFee()
+    await advance(3000)
+    expect(app.devices.callsOf('share')).toHaveLength(0)
+    expect(polls(app)).toBe(0)
+  })
+})
