@@ -27,6 +27,7 @@ async function tapTo(app: AppHarness, target: string, route: string): Promise<vo
 beforeAll(async () => {
   await import('../selectFloor/selectFloor.vue')
   await import('../selectUnit/selectUnit.vue')
+  await import('../successPage/successPage.vue')
 })
 
 /** Picks an entry of one of the form's list pickers, as a user does. */
@@ -75,6 +76,8 @@ describe('repair form: opening', () => {
   })
 
   it('without an owner record shows "-1" as contact, no rooms, and stops at the phone check', async () => {
+    // Held-back calls of the home page below open the login notice on a timer: keep it from later tests.
+    vi.useFakeTimers()
     const app = await openForm({ login: false, store: { currentCommunityInfo: { communityId: SAMPLE.communityId, communityName: SAMPLE.communityName } } })
     const vm = app.vm()
     expect([vm.bindRepairName, vm.bindTel, vm.roomNames, vm.userId]).toEqual(['-1', '-1', [], ''])
@@ -113,19 +116,20 @@ describe('repair form: checks in their order', () => {
     expect(app.requestsTo(SAVE)).toHaveLength(0)
   })
 
-  it.each([
-    ['exactly 30 minutes past', '09:30', new Date(2024, 4, 6, 10, 0, 0), null],
-    ['30 minutes and 1 second past', '09:30', new Date(2024, 4, 6, 10, 0, 1), '预约时间有误'],
-    ['in the future', '21:00', new Date(2024, 4, 6, 10, 0, 0), null],
-    ['a contact name of five Chinese characters', '10:00', new Date(2024, 4, 6, 10, 0, 0), null, { bindRepairName: '欧阳林晓明' }],
-    ['a date that names no day', '10:00', new Date(2024, 4, 6, 10, 0, 0), '预约时间有误', { bindDate: '2024-02-30' }],
-    ['a time that names no time', '25:00', new Date(2024, 4, 6, 10, 0, 0), '预约时间有误'],
-  ])('an appointment %s', async (_what, time, now, message, extra = {}) => {
+  const AT_TEN = new Date(2024, 4, 6, 10, 0, 0)
+  it.each<[string, string, Date, string | null, Record<string, unknown>]>([
+    ['exactly 30 minutes past', '09:30', AT_TEN, null, {}],
+    ['30 minutes and 1 second past', '09:30', new Date(2024, 4, 6, 10, 0, 1), '预约时间有误', {}],
+    ['in the future', '21:00', AT_TEN, null, {}],
+    ['with a contact name of five Chinese characters', '10:00', AT_TEN, null, { bindRepairName: '欧阳林晓明' }],
+    ['on a date that names no day', '10:00', AT_TEN, '预约时间有误', { bindDate: '2024-02-30' }],
+    ['at a time that names no time', '25:00', AT_TEN, '预约时间有误', {}],
+  ])('an appointment %s', async (_what, time, now, message, extra) => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(now as Date)
+    vi.setSystemTime(now)
     const app = await openForm()
     await fillValid(app)
-    Object.assign(app.vm(), { bindTime: time, ...(extra as object) })
+    Object.assign(app.vm(), { bindTime: time, ...extra })
     await app.tap('提交')
     if (message) {
       expect(app.lastToast()).toBe(message)
