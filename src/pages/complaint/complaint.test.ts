@@ -54,7 +54,7 @@ describe('complaint form: loading', () => {
     await fillValid(app)
     await app.tap('提交')
     expect(app.requestsTo(SAVE)[0].body.roomId).toBe('')
-    expect(app.route()).toBe('pages/successPage/successPage')
+    await vi.waitFor(() => expect(app.route()).toBe('pages/successPage/successPage'))
   })
 })
 
@@ -111,7 +111,7 @@ describe('complaint form: sending', () => {
       userId: 'au-1',
       communityId: SAMPLE.communityId,
     })
-    expect(app.route()).toBe('pages/successPage/successPage')
+    await vi.waitFor(() => expect(app.route()).toBe('pages/successPage/successPage'))
     expect(app.query()).toEqual({ msg: '提交成功', objType: '4004' })
     expect(app.sandbox.db.complaints.at(-1)).toMatchObject({ typeCd: '809003', roomId: '752024010100000202', state: '10001' })
   })
@@ -128,7 +128,7 @@ describe('complaint form: sending', () => {
     app.sandbox.fail(SAVE, { ...failure, times: 1 })
     await app.tap('提交')
     if (success) {
-      expect(app.route()).toBe('pages/successPage/successPage')
+      await vi.waitFor(() => expect(app.route()).toBe('pages/successPage/successPage'))
       return
     }
     expect(app.route()).toBe('pages/complaint/complaint')
@@ -137,7 +137,7 @@ describe('complaint form: sending', () => {
     // The form keeps its values and can be sent again.
     expect(app.vm().context).toBe('电梯经常停运')
     await app.tap('提交')
-    expect(app.route()).toBe('pages/successPage/successPage')
+    await vi.waitFor(() => expect(app.route()).toBe('pages/successPage/successPage'))
   })
 
   it('sends nothing without a login and opens the login notice', async () => {
