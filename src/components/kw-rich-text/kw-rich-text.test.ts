@@ -20,7 +20,7 @@ describe('kw-rich-text', () => {
 
   it.each([
     ['a script', '<p>x</p><script>window.__hit = 1</script>', 'script'],
-    ['an iframe', '<iframe src="http://evil.example"></iframe>', 'iframe'],
+    ['an iframe', '<iframe srcdoc="&lt;script&gt;alert(1)&lt;/script&gt;"></iframe>', 'iframe'],
     ['a form with its controls', '<form action="http://evil.example"><input name="pwd"><button>go</button><textarea></textarea></form>', 'form, input, button, textarea'],
     ['a style sheet', '<style>body{display:none}</style>', 'style'],
     ['an object and an embed', '<object data="x.swf"></object><embed src="x.swf">', 'object, embed'],

@@ -1,0 +1,47 @@
+import { describe, expect, it, vi } from 'vitest'
+import { openApp } from '../../../test/harness'
+import url from '@/constant/url'
+import { getActivitiTitle, listCommunityMarketGoods, listMarketPicByCommunity, loadActivites, loadAdverts } from './indexApi'
+
+describe('home content API', () => {
+  it('prepares each activity: its picture address and the date part of its start', async () => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date(2026, 4, 6, 7, 8, 9))
+    const activitiess = [
+      { activitiesId: 'a1', headerImg: 'f1', startTime: '2026-05-01 09:30:00', title: '一' },
+      { activitiesId: 'a2', headerImg: 'f2', startTime: '2026-05-02 10:00:00', title: '二' },
+    ]
+    const app = await openApp({ sandbox: (sb) => sb.fail('app/activities.listActivitiess', { status: 200, body: JSON.stringify({ activitiess }) }) })
+    const list = await loadActivites({ page: 1, row: 10, communityId: 'c9' })
+    expect(list.map((a) => [a.activitiesId, a.startTime, a.title])).toEqual([
+      ['a1', '2026-05-01', '一'],
+      ['a2', '2026-05-02', '二'],
+    ])
+    expect(list[0].src).toBe(url.filePath + '?fileId=f1&communityId=c9&time=' + encodeURIComponent('2026-05-06 07:08:09'))
+    expect(app.requestsTo('app/activities.listActivitiess')[0].headers.Authorization).toBe('Bearer no login')
+  })
+
+  it.each([
+    ['loadAdverts', loadAdverts, 'app/advert.listAdvertPhoto'],
+    ['getActivitiTitle', getActivitiTitle, 'app/activitiesType/queryActivitiesType'],
+    ['loadActivites', loadActivites, 'app/activities.listActivitiess'],
+    ['listCommunityMarketGoods', listCommunityMarketGoods, 'app/marketGoods.listCommunityMarketGoods'],
+    ['listMarketPicByCommunity', listMarketPicByCommunity, 'app/marketPic.listCommunityMarketPic'],
+  ])('%s rejects with no value on another status and on a transport failure', async (_name, fn, path) => {
+    const app = await openApp({ login: true })
+    const before = app.requestsTo(path).length
+    app.sandbox.fail(path, { status: 500, body: '{"code":500,"msg":"x"}', times: 1 })
+    await expect(fn({ communityId: '1' })).rejects.toBeUndefined()
+    app.sandbox.fail(path, { drop: true, times: 1 })
+    await expect(fn({ communityId: '1' })).rejects.toBeUndefined()
+    expect(app.requestsTo(path)).toHaveLength(before + 2)
+    expect(app.lastToast()).toBe('')
+  })
+
+  it('answers the market content body as it stands', async () => {
+    await openApp()
+    const body = await listMarketPicByCommunity({ communityId: '2024010100000001', objType: '3003' })
+    expect(body.code).toBe(0)
+    expect(body.data.map((p: any) => p.picName)).toEqual(['缴费成功 · 好礼相送', '会员日 · 满减优惠'])
+  })
+})

@@ -1,0 +1,106 @@
+// Home content: adverts, activities, the latest notices, and the market
+// pictures and goods of a community. Everything but the notices is readable
+// without a login.
+
+import url from '@/constant/url'
+import KorvoContext from '@/lib/korvo/KorvoContext'
+import { requestNoAuthAsync, getHeaders, type HttpAnswer } from '@/lib/korvo/korvoRequest'
+import { dateTimeStringToDateString, formatTimeNow } from '@/lib/korvo/utils/DateUtil'
+
+/** One tile or icon of a shortcut menu, built in the client. */
+export interface MenuEntry {
+  name: string
+  /** Icon picture address. */
+  src: string
+  /** A route with a leading "/", an action name such as "_callPropertyTel", or "" for a closed feature. */
+  href: string
+  needLogin?: string
+  desc?: string
+}
+
+export interface AdvertInfo {
+  url: string
+  advertType?: string
+  pageUrl?: string
+  [key: string]: unknown
+}
+
+export interface NoticeInfo {
+  noticeId: string
+  title: string
+  startTime: string
+  timeStr?: string
+  [key: string]: unknown
+}
+
+export interface MarketPic {
+  picUrl: string
+  picLink?: string
+  [key: string]: unknown
+}
+
+export interface MarketGoods {
+  picUrl: string
+  prodName: string
+  price: string | number
+  picLink: string
+  [key: string]: unknown
+}
+
+type Query = Record<string, unknown>
+
+/** A GET without login that succeeds on HTTP status 200 only, rejecting with no value. */
+function getNoAuth(address: string, query: Query): Promise<HttpAnswer> {
+  return requestNoAuthAsync({ url: address, method: 'GET', data: query }).then(
+    (res) => (res.statusCode === 200 ? res : Promise.reject()),
+    () => Promise.reject(),
+  )
+}
+
+export function loadAdverts(query: Query): Promise<any> {
+  return getNoAuth(url.listAdvertPhoto, query).then((res) => res.data)
+}
+
+export function getActivitiTitle(query: Query): Promise<any> {
+  return getNoAuth(url.queryActivitiesType, query).then((res) => (res.data && typeof res.data === 'object' ? res.data.data : undefined))
+}
+
+/** Activities with their picture address (`src`) and the date part of `startTime`. */
+export function loadActivites(query: Query): Promise<any[]> {
+  return getNoAuth(url.listActivitiess, query).then((res) => {
+    const list = res.data && typeof res.data === 'object' && Array.isArray(res.data.activitiess) ? res.data.activitiess : []
+    const communityId = query.communityId === undefined || query.communityId === null ? '' : String(query.communityId)
+    return list.map((item: any) => {
+      if (!item || typeof item !== 'object') return item
+      const src =
+        url.filePath + '?fileId=' + encodeURIComponent(String(item.headerImg ?? '')) + '&communityId=' + encodeURIComponent(communityId) + '&time=' + encodeURIComponent(formatTimeNow())
+      return { ...item, src, startTime: dateTimeStringToDateString(item.startTime) }
+    })
+  })
+}
+
+export function listCommunityMarketGoods(query: Query): Promise<any> {
+  return getNoAuth(url.listCommunityMarketGoods, query).then((res) => res.data)
+}
+
+export function listMarketPicByCommunity(query: Query): Promise<any> {
+  return getNoAuth(url.listMarketPicByCommunity, query).then((res) => res.data)
+}
+
+/**
+ * The latest notices on the login road. Resolves with every answer body that
+ * arrives, whatever its status (the caller reads its `notices`); rejects on a
+ * transport failure; held back while logged out, it never settles.
+ */
+export function loadNotices(query: Query): Promise<any> {
+  return new Promise((resolve, reject) =>
+    KorvoContext.request({
+      url: KorvoContext.constant.url.GetNoticeListUrl,
+      method: 'GET',
+      header: getHeaders(),
+      data: query,
+      success: (res) => resolve(res.data),
+      fail: reject,
+    }),
+  )
+}
