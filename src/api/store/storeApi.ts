@@ -1,0 +1,26 @@
+// Stores of a community: the rental detail dials the first store's phone.
+
+import url from '@/constant/url'
+import { requestAsync } from '@/lib/korvo/korvoRequest'
+import { msgOf } from '@/lib/korvo/utils/answer'
+
+export interface StoreInfo {
+  storeId?: string
+  name?: string
+  tel?: string
+  [key: string]: unknown
+}
+
+/**
+ * The first store of the community's list (`page`, `row`, `communityId`,
+ * `memberTypeCd`); rejects with the answer's `msg` when the list is empty.
+ * A transport failure passes on as it came.
+ */
+export function getAdmin(params: Record<string, unknown>): Promise<StoreInfo> {
+  return requestAsync({ url: url.listStore, method: 'GET', data: params }).then((res) => {
+    const body = res.data && typeof res.data === 'object' ? (res.data as Record<string, any>) : null
+    const stores = body && Array.isArray(body.stores) ? body.stores : []
+    if (body && Number(body.total) > 0 && stores.length > 0 && stores[0] && typeof stores[0] === 'object') return stores[0] as StoreInfo
+    return Promise.reject(msgOf(body))
+  })
+}
