@@ -1,9 +1,13 @@
 // Registration: a new user signs up with a phone number, a password and the
-// SMS code sent to that number; and the consent texts (user agreement and
-// privacy policy) shown before registering or logging in.
+// SMS code sent to that number; the consent texts (user agreement and
+// privacy policy) shown before registering or logging in; and the operator's
+// logo on the login page.
 
 import { ok, paged, refuse, required, type Db, type Domain } from '../core'
 import { SAMPLE } from './_estate'
+import { svgPicture } from './home'
+
+const LOGO = svgPicture(180, 180, '#2B7FF0', 'Orvane')
 
 const USER_PROTOCOL = [
   '<h3>Orvane物业用户协议</h3>',
@@ -28,6 +32,7 @@ function seed(db: Db): void {
 const register: Domain = {
   seed,
   routes: {
+    'img/new_logo.png': { auth: false, handle: () => ({ status: 200, body: LOGO, raw: true, contentType: 'image/svg+xml' }) },
     'app/system.listRegisterProtocol': {
       auth: false,
       handle: ({ db, params }) => {
