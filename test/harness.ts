@@ -13,6 +13,7 @@ import { sandboxTransport, splitUrl, parseJson } from '../sandbox/transport'
 import { SAMPLE } from '../sandbox/domains/_estate'
 import { fakeDevices, type FakeDevices } from './fakeDevices'
 import config from '../src/conf/config'
+import { cancelLoginNotices } from '../src/lib/korvo/korvoRequest'
 
 export interface SentRequest {
   url: string
@@ -209,6 +210,7 @@ export class AppHarness {
   }
 
   unmount(): void {
+    cancelLoginNotices()
     this.app.unmount()
     resetRouter()
     resetFeedback()

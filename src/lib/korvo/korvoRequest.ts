@@ -59,6 +59,14 @@ function send(options: RequestOptions): void {
   shellRequest(options)
 }
 
+const pendingNotices = new Set<ReturnType<typeof setTimeout>>()
+
+/** Forgets the notice pages still to open; the page harness calls it between tests. */
+export function cancelLoginNotices(): void {
+  pendingNotices.forEach((t) => clearTimeout(t))
+  pendingNotices.clear()
+}
+
 export function request<T = any>(options: RequestOptions<T>): void {
   debug('korvoRequest', 'request', maskSecrets(options))
   addHeaders(options)
@@ -68,7 +76,11 @@ export function request<T = any>(options: RequestOptions<T>): void {
   }
   if (!hasLogin()) {
     // Held back: nothing is sent, the caller hears nothing, the notice page opens.
-    setTimeout(() => void navigateTo({ url: LOGIN_NOTICE_PAGE }), LOGIN_NOTICE_DELAY)
+    const timer = setTimeout(() => {
+      pendingNotices.delete(timer)
+      void navigateTo({ url: LOGIN_NOTICE_PAGE })
+    }, LOGIN_NOTICE_DELAY)
+    pendingNotices.add(timer)
     return
   }
   send(options)
