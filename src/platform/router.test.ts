@@ -62,6 +62,7 @@ describe('page stack', () => {
 
   it('back on a single page does nothing; relaunch replaces the stack', async () => {
     const app = await openApp({ launch: false })
+    const home = app.vm()
     await navigateBack()
     expect(app.stack()).toEqual(['pages/index/index'])
     await navigateTo({ url: '/pages/notice/index' })
@@ -69,6 +70,9 @@ describe('page stack', () => {
     expect(app.stack()).toEqual(['pages/login/login'])
     await reLaunch({ url: '/pages/index/index' })
     expect(app.stack()).toEqual(['pages/index/index'])
+    // A relaunch creates the tab page again.
+    expect(app.vm()).not.toBe(home)
+    expect(document.querySelectorAll('.kw-page[data-route="pages/index/index"]')).toHaveLength(1)
   })
 
   it('opens a linked page above the entry page at start, with its query decoded', async () => {

@@ -1,7 +1,8 @@
 // The page stack. Pages of the registry open on demand (their module is loaded
 // when first opened); every page on the stack stays mounted and the top one is
-// shown. Tab pages are created once and stay alive. The location hash mirrors
-// the top page and the browser's back button acts as the back key.
+// shown. Tab pages are created once and stay alive across tab switches; a
+// relaunch closes them with the rest. The location hash mirrors the top page
+// and the browser's back button acts as the back key.
 
 import { markRaw, reactive, type Component, type ComponentPublicInstance } from 'vue'
 import EmptyPage from './EmptyPage.vue'
@@ -229,18 +230,27 @@ export function switchTab(opts: NavOptions): Promise<void> {
   })
 }
 
+/** A relaunch closes every page, tab pages too: they are created again when next shown. */
+function clearAll(): void {
+  clearPages()
+  for (const [route, tab] of Object.entries(state.tabs)) {
+    unload(tab)
+    delete state.tabs[route]
+  }
+}
+
 export function reLaunch(opts: NavOptions): Promise<void> {
   return serial(async () => {
     const { route, query, queryText } = resolveTarget(opts.url)
     if (!findPage(route)) return failed(opts, 'reLaunch', `page "${route}" is not found`)
     if (isTabRoute(route)) {
-      clearPages()
+      clearAll()
       done(opts, 'reLaunch')
       await openTab(route, query, queryText)
       return
     }
     const entry = await createEntry(route, query, queryText)
-    clearPages()
+    clearAll()
     state.stack.push(entry)
     history.replace(entry)
     done(opts, 'reLaunch')
