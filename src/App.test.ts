@@ -1,7 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { advance, flush, openApp } from '../test/harness'
 import { getStorageSync, setStorageSync } from '@/platform'
 import { SAMPLE } from '../sandbox/domains/_estate'
+
+// Timers are fake throughout, so that a timer the entry page starts never fires into a later test.
+beforeEach(() => {
+  vi.useFakeTimers()
+})
 
 const UA = {
   android: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
@@ -23,10 +28,11 @@ function launchCalls(app: Awaited<ReturnType<typeof openApp>>): string[] {
   return app.devices.calls.map((c) => `${c.service}.${c.method}`)
 }
 
+// Logged in throughout, so that the entry page's own calls are not held back by the login gate.
 describe('launch', () => {
   it('on Android: push set-up, one upgrade check, the splash closed at once; the client id kept', async () => {
     onOs('android')
-    const app = await openApp()
+    const app = await openApp({ login: true })
     expect(launchCalls(app)).toEqual(['push.getClientId', 'push.onReceive', 'push.onClick', 'upgrade.check', 'splash.close'])
     expect(getStorageSync('unipush_id')).toBe('cid-test-0001')
     expect(app.stack()).toEqual(['pages/index/index'])
@@ -36,7 +42,7 @@ describe('launch', () => {
 
   it('elsewhere with "agree" stored: relaunches the entry page alone, and the splash closes when it is shown', async () => {
     onOs('ios')
-    const app = await openApp({ store: { agree: true }, route: '/pages/notice/index' })
+    const app = await openApp({ login: true, store: { agree: true }, route: '/pages/notice/index' })
     expect(app.devices.callsOf('splash', 'close')).toHaveLength(1)
     expect(app.stack()[0]).toBe('pages/index/index')
     expect(document.querySelector('.kw-consent')).toBeNull()
@@ -44,7 +50,7 @@ describe('launch', () => {
 
   it('elsewhere on a first start: the consent notice, the splash closed; agreeing stores "agree" and shows the entry page', async () => {
     onOs('ios')
-    const app = await openApp()
+    const app = await openApp({ login: true })
     expect(app.screenText()).toContain('隐私政策')
     expect(app.devices.callsOf('splash', 'close')).toHaveLength(1)
     await app.tap('不同意')
@@ -78,8 +84,7 @@ describe('system information at launch', () => {
 describe('push messages', () => {
   it('a tapped notification opens its page one second later; tray cleared and badge 0 at once', async () => {
     onOs('android')
-    vi.useFakeTimers()
-    const app = await openApp()
+    const app = await openApp({ login: true })
     app.devices.clickPush({ payload: { url: '/pages/notice/detail/detail?noticeId=12&x=a%26b' } })
     expect(app.devices.callsOf('push', 'clearNotifications')).toHaveLength(1)
     expect(app.devices.callsOf('push', 'setBadgeNumber').map((c) => c.args)).toEqual([[0]])
@@ -99,8 +104,7 @@ describe('push messages', () => {
     ['no payload', undefined, ['pages/index/index']],
   ])('a tapped notification with %s', async (_what, payload, stack) => {
     onOs('android')
-    vi.useFakeTimers()
-    const app = await openApp()
+    const app = await openApp({ login: true })
     app.devices.clickPush({ payload })
     await advance(1000)
     await until(() => expect(app.stack()).toEqual(stack))
@@ -109,7 +113,7 @@ describe('push messages', () => {
 
   it('a received message becomes a local notification with the system sound, replacing the previous one', async () => {
     onOs('android')
-    const app = await openApp()
+    const app = await openApp({ login: true })
     app.devices.receivePush({ title: '停水通知', content: '明日停水', payload: { url: '/pages/notice/index' } })
     app.devices.receivePush({ title: '提醒', content: '无附件' })
     expect(app.devices.callsOf('push', 'createLocalNotification').map((c) => c.args[0])).toEqual([

@@ -1,8 +1,13 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, openApp } from '../../test/harness'
 import { getStorageSync, setStorageSync } from '@/platform'
 import { top } from '@/platform/router'
 import kw from './kw'
+
+// Timers are fake throughout, so that a timer the entry page starts never fires into a later test.
+beforeEach(() => {
+  vi.useFakeTimers()
+})
 
 function opened(): string {
   const t = top()!
@@ -66,7 +71,7 @@ describe('navigateToMall of kw', () => {
     await kw.navigateToMall({ url: '/pages/goods/list' })
     await flush()
     expect(getStorageSync('ZV_MALL_CUR_URL')).toBe('/pages/goods/list')
-    expect(app.stack()).toEqual(['pages/index/index'])
+    expect(app.stack().join(',')).toBe('pages/index/index')
     expect(app.toasts()).toEqual([])
   })
 })

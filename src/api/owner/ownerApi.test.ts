@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, openApp } from '../../../test/harness'
 import { getStorageSync, setStorageSync } from '@/platform'
 import config from '@/conf/config'
@@ -7,6 +7,11 @@ import { SAMPLE_OPEN_ID } from '../../../sandbox/domains/user'
 import { deleteOwnerMember, deleteUserAddress, getCurOwner, getOwnerId, hasOwner, loadLoginOwner, refreshOwner, saveUpdateUserAddress } from './ownerApi'
 import { getCommunityId, getCommunityTel, getCurCommunity, getMallCommunityId, recoveryCommunityInfo } from '@/api/community/communityApi'
 import { getProperty } from '@/api/property/propertyApi'
+
+// Timers are fake throughout, so that a timer the entry page starts never fires into a later test.
+beforeEach(() => {
+  vi.useFakeTimers()
+})
 
 const BINDINGS = 'app/owner.listAppUserBindingOwners'
 

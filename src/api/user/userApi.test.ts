@@ -1,9 +1,14 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { advance, flush, openApp } from '../../../test/harness'
 import { getStorageInfoSync, getStorageSync, setStorageSync } from '@/platform'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
 import { getUserId, ownerLogin, reownerLogin, sendSmsCode, type LoginBody } from './userApi'
+
+// Timers are fake throughout, so that a timer the entry page starts never fires into a later test.
+beforeEach(() => {
+  vi.useFakeTimers()
+})
 
 const LOGIN = 'app/user.ownerUserLogin'
 
@@ -117,7 +122,6 @@ describe('reownerLogin', () => {
 
 describe('sendSmsCode', () => {
   it('counts the button down: 59秒 after one second, 1秒 after 59, then "获取验证码" enabled again', async () => {
-    vi.useFakeTimers()
     const app = await openApp({ launch: false })
     const screen = reactive({ btnValue: '获取验证码', btnDisabled: false })
     await sendSmsCode(SAMPLE.ownerTel, screen)
@@ -146,7 +150,6 @@ describe('sendSmsCode', () => {
     ['a refusal shows its msg', '12', undefined, '手机号格式错误'],
     ['a body that is no JSON shows the fixed message', SAMPLE.ownerTel, { status: 500, body: 'oops' }, '服务器异常了'],
   ])('%s, starts no count-down and fails', async (_what, tel, failure, msg) => {
-    vi.useFakeTimers()
     const app = await openApp({ launch: false, sandbox: (sb) => failure && sb.fail('app/user.userSendSms', failure) })
     const screen = reactive({ btnValue: '获取验证码', btnDisabled: false })
     await expect(sendSmsCode(tel, screen)).rejects.toBeUndefined()

@@ -1,9 +1,14 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, openApp } from '../../../test/harness'
 import { getStorageSync, setStorageSync } from '@/platform'
 import { top } from '@/platform/router'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
 import KorvoContext from './KorvoContext'
+
+// Timers are fake throughout, so that a timer the entry page starts never fires into a later test.
+beforeEach(() => {
+  vi.useFakeTimers()
+})
 
 const ROOMS = 'app/room.queryRoomsByOwner'
 const AREAS = 'app/area.listAreas'

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { advance, flush, openApp } from '../../../../test/harness'
 import { getStorageSync, setStorageSync } from '@/platform'
 import { top } from '@/platform/router'
@@ -6,6 +6,11 @@ import { SAMPLE } from '../../../../sandbox/domains/_estate'
 import { checkSession } from './Page'
 import { doLoginOwnerByKey, getPageWAppId, pageUserLogin } from './PageApp'
 import config from '@/conf/config'
+
+// Timers are fake throughout, so that a timer the entry page starts never fires into a later test.
+beforeEach(() => {
+  vi.useFakeTimers()
+})
 
 const BY_KEY = 'app/loginOwnerByKey'
 const OWNER_KEY = 'ok' + SAMPLE.userId
@@ -27,7 +32,6 @@ describe('the session check', () => {
   })
 
   it('with an owner key: one POST with method text "post" (no overlay), the login written for an hour, then the callback', async () => {
-    vi.useFakeTimers()
     vi.setSystemTime(new Date(2026, 11, 28, 23, 30, 15, 750))
     const app = await openApp({ launch: false, store: { ...expired(), owner_key: OWNER_KEY } })
     const cb = vi.fn()

@@ -1,6 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { openApp } from '../../../../test/harness'
 import { decodeUrl, encodeUrl, getPageUrl } from './UrlUtil'
+
+// Timers are fake throughout, so that a timer the entry page starts never fires into a later test.
+beforeEach(() => {
+  vi.useFakeTimers()
+})
 
 describe('decodeUrl', () => {
   it.each([
