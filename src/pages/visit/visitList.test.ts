@@ -53,25 +53,30 @@ describe('visitor list', () => {
     expect(app.requestsTo(LIST)).toHaveLength(3)
   })
 
-  it('a second reach of the bottom while a page loads asks nothing; a failed page leaves the list and is asked again', async () => {
+  it('a second reach of the bottom while a page loads asks nothing', async () => {
     const app = await openList({ sandbox: (sb) => (sb.db.visits = Array.from({ length: 15 }, (_, i) => visit(i + 1))) })
-    app.sandbox.fail(LIST, { delay: 40, times: 1 })
+    app.sandbox.fail(LIST, { delay: 300, times: 1 })
     reachBottom()
     reachBottom()
     await flush()
     expect(footer(app)).toBe('加载中')
     await vi.waitFor(() => expect(cards(app)).toHaveLength(15))
     expect(app.requestsTo(LIST)).toHaveLength(2)
+  })
 
-    const other = await openList({ sandbox: (sb) => (sb.db.visits = Array.from({ length: 15 }, (_, i) => visit(i + 1))) })
-    other.sandbox.fail(LIST, { status: 500, times: 1 })
+  it('a failed page leaves the list as it was, shows nothing, and is asked again at the next reach', async () => {
+    const app = await openList({ sandbox: (sb) => (sb.db.visits = Array.from({ length: 15 }, (_, i) => visit(i + 1))) })
+    app.sandbox.fail(LIST, { status: 500, times: 1 })
     reachBottom()
+    await vi.waitFor(() => expect(app.requestsTo(LIST)).toHaveLength(2))
+    await vi.waitFor(() => expect(app.vm().pager.status).toBe('more'))
     await flush()
-    expect(cards(other)).toHaveLength(10)
-    expect(other.toasts()).toEqual([])
+    expect(footer(app)).toBe('上拉加载更多')
+    expect(cards(app)).toHaveLength(10)
+    expect(app.toasts()).toEqual([])
     reachBottom()
-    await flush()
-    expect(cards(other)).toHaveLength(15)
+    await vi.waitFor(() => expect(cards(app)).toHaveLength(15))
+    expect(app.requestsTo(LIST).map((r) => r.query.page)).toEqual(['1', '2', '2'])
   })
 
   it('no registrations: the placeholder and no footer', async () => {
