@@ -1,0 +1,94 @@
+// What the coupon screens share: the coupon a user holds, its codes, the
+// hand-over keys of the pickers and the sum of the chosen fee coupons.
+
+import MappingConstant from '@/constant/MappingConstant'
+import { parseYuan, sumFen, toYuan } from '@/lib/korvo/utils/money'
+
+/** One coupon held by a user, a row of the coupon query. */
+export interface CouponUser {
+  couponId?: string
+  couponName?: string
+  /** Face value in the coupon's own unit (hours for a charge coupon). */
+  value?: string | number
+  /** Money value in yuan: what a fee coupon takes off a fee. */
+  actualPrice?: string | number
+  stock?: string | number
+  toType?: string
+  toTypeName?: string
+  /** "Y": still valid. */
+  isExpire?: string
+  createTime?: string
+  endTime?: string
+  [key: string]: unknown
+}
+
+/** A parking coupon granted to a car. */
+export interface ParkingCouponCar {
+  pccId?: string
+  couponName?: string
+  typeCd?: string
+  value?: string | number
+  [key: string]: unknown
+}
+
+export const COUPON_STATE = { UNUSED: '1001', USED: '2002' } as const
+
+export const COUPON_TO_TYPE = {
+  GOODS: ['1001', '1011'] as readonly string[],
+  FEE: '2002',
+  PARKING: '4004',
+  CHARGE: '5005',
+} as const
+
+export const COUPON_USER_KEY = MappingConstant.COUPON_USER_KEY
+export const COUPON_USER_TEMP_CAR_KEY = MappingConstant.COUPON_USER_TEMP_CAR_KEY
+export const COUPON_USER_CHARGE = 'COUPON_USER_CHARGE'
+
+/** The chosen fee coupons, handed to the room fee payment. */
+export interface CouponSelection {
+  couponList: CouponUser[]
+  /** Yuan with two decimals; "0" when the last change left nothing ticked, 0 when nothing was ever ticked. */
+  couponAmount: string | number
+}
+
+const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/** The records of the answer's `data` list; anything else reads as no rows. */
+export function couponRows<T = CouponUser>(body: unknown): T[] {
+  const data = isRecord(body) ? body.data : undefined
+  return Array.isArray(data) ? (data.filter(isRecord) as T[]) : []
+}
+
+/** The holder's phone: the owner phone of the stored user record. */
+export function holderTel(userInfo: unknown): string {
+  const tel = isRecord(userInfo) ? userInfo.ownerTel : undefined
+  return tel === undefined || tel === null ? '' : String(tel)
+}
+
+/** The sum of the coupons' `actualPrice` as yuan text; "0" for none. */
+export function couponAmountOf(coupons: readonly CouponUser[]): string {
+  if (!coupons.length) return '0'
+  return toYuan(sumFen(coupons.map((c) => parseYuan(c.actualPrice) ?? 0)))
+}
+
+/** How a parking coupon's value reads after its name. */
+export function parkingCouponText(c: ParkingCouponCar): string {
+  switch (String(c.typeCd ?? '')) {
+    case '1001':
+      return `${c.value ?? ''}分钟`
+    case '2002':
+      return `${c.value ?? ''}元`
+    case '3003':
+      return `${c.value ?? ''}折`
+    case '4004':
+      return '全免'
+    default:
+      return ''
+  }
+}
+
+/** Units held, as a count of rows; anything unreadable counts as none. */
+export function stockOf(c: CouponUser): number {
+  const n = Math.floor(Number(c.stock))
+  return Number.isFinite(n) && n > 0 ? n : 0
+}
