@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest'
+import { flush, openApp, type AppHarness, type OpenOptions } from '../../../test/harness'
+import { feedback } from '@/platform/ui'
+import { SAMPLE } from '../../../sandbox/domains/_estate'
+
+const QUERY = 'app/couponProperty.listCouponPropertyUser'
+const ROUTE = 'pages/coupon/myCoupons'
+
+function cards(): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>(`.kw-page[data-route="${ROUTE}"] .my-coupons__card`))
+}
+
+/** Each card as its lines and side mark, joined by blanks. */
+const cardTexts = () =>
+  cards().map((c) =>
+    Array.from(c.querySelectorAll('.my-coupons__name, .my-coupons__value, .my-coupons__time, .my-coupons__mark'))
+      .map((e) => (e.textContent || '').trim())
+      .join(' '),
+  )
+
+function cardOf(name: string): HTMLElement {
+  const c = cards().find((el) => el.querySelector('.my-coupons__name')?.textContent?.startsWith(name))
+  if (!c) throw new Error('no card ' + name + ' in ' + cardTexts().join(' | '))
+  return c
+}
+
+async function tapEl(el: HTMLElement): Promise<void> {
+  el.click()
+  await flush()
+}
+
+/** Waits in real time (a page module loads on first opening) until the condition holds or a while has passed. */
+async function until(cond: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !cond(); i++) {
+    await new Promise((r) => setTimeout(r, 10))
+    await flush()
+  }
+}
+
+async function openList(sandbox?: OpenOptions['sandbox']): Promise<AppHarness> {
+  const app = await openApp({ login: true, launch: false, route: '/' + ROUTE, sandbox })
+  await flush()
+  return app
+}
+
+describe('my coupons', () => {
+  it('lists the owner’s unused coupons of the community, once per coupon, with "/" dates; expired ones under "已过期"', async () => {
+    const app = await openList()
+    expect(app.title()).toBe('我的优惠券')
+    expect(app.requestsTo(QUERY)).toHaveLength(1)
+    expect(app.requestsTo(QUERY)[0].query).toEqual({ page: '1', row: '30', tel: SAMPLE.ownerTel, communityId: SAMPLE.communityId, state: '1001', isStart: 'Y' })
+
+    expect(cardTexts()).toHaveLength(6)
+    expect(cardTexts()).toContain('洗车服务券(2张) 洗车一次 2024/01/01 08:00:00-2099/12/31 23:59:59 前 商品券')
+    expect(cardTexts()).toContain('访客停车券(3张) 2小时 2024/01/01 08:00:00-2099/12/31 23:59:59 前 停车券')
+    expect(cardTexts().some((t) => t.includes('元旦缴费券'))).toBe(false)
+    expect(document.querySelector<HTMLImageElement>('.my-coupons__pic')!.src).toMatch(/[^/]\/h5\/images\/coupon\.png$/)
+
+    await app.tap('已过期')
+    expect(cardTexts()).toEqual(['元旦缴费券 8元 2024/01/01 08:00:00-2020/01/31 23:59:5900：00 已过期'])
+    await app.tap('未使用')
+    expect(cardTexts()).toHaveLength(6)
+    // Both lists come from the one request of the page load.
+    expect(app.requestsTo(QUERY)).toHaveLength(1)
+  })
+
+  it('"已使用" asks for used coupons of every community each time it is opened; its cards do nothing', async () => {
+    const app = await openList()
+    await app.tap('已使用')
+    const used = app.requestsTo(QUERY)[1].query
+    expect(used).toEqual({ page: '1', row: '30', tel: SAMPLE.ownerTel, state: '2002' })
+    expect(cardTexts().map((t) => t.split(' ')[0]).sort()).toEqual(['停车费抵扣券', '蛋糕兑换券'])
+    expect(cardTexts().every((t) => t.endsWith('00：00 已使用'))).toBe(true)
+    await tapEl(cardOf('蛋糕兑换券'))
+    expect(app.route()).toBe(ROUTE)
+    expect(app.toasts()).toEqual([])
+
+    await app.tap('未使用')
+    await app.tap('已使用')
+    expect(app.requestsTo(QUERY)).toHaveLength(3)
+  })
+
+  it.each([
+    ['a goods coupon', '洗车服务券', 'pages/coupon/goodsCoupon', { couponId: '912024010100000001' }, null],
+    ['a goods coupon of type 1011', '超市代金券', 'pages/coupon/goodsCoupon', { couponId: '912024010100000002' }, null],
+    ['a parking coupon', '访客停车券', 'pages/coupon/giftParkingCoupon', { couponId: '912024010100000005', couponName: '访客停车券' }, null],
+    ['a fee coupon', '物业费抵扣券', ROUTE, {}, '请到缴费抵消'],
+    ['a charge coupon', '充电券', ROUTE, {}, null],
+  ])('tapping %s', async (_what, name, route, query, toast) => {
+    const app = await openList()
+    await tapEl(cardOf(name))
+    await until(() => app.route() !== ROUTE)
+    expect(app.route()).toBe(route)
+    if (route !== ROUTE) expect(app.query()).toMatchObject(query)
+    expect(feedback.toasts.map((t) => [t.title, t.icon])).toEqual(toast ? [[toast, 'none']] : [])
+  })
+
+  it.each([
+    ['an error status', { status: 500 }],
+    ['a dropped connection', { drop: true }],
+  ])('with %s the lists stay empty and the common message shows', async (_what, failure) => {
+    const app = await openList((sb) => sb.fail(QUERY, failure))
+    expect(cards()).toHaveLength(0)
+    expect(app.text()).toContain('当前没有数据')
+    expect(app.lastToast()).toBe('服务器异常了')
+  })
+
+  it('a refused or malformed answer shows an empty list', async () => {
+    const app = await openList((sb) => sb.fail(QUERY, { body: 'not json' }))
+    expect(cards()).toHaveLength(0)
+    expect(app.text()).toContain('当前没有数据')
+  })
+})
