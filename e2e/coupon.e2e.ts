@@ -1,0 +1,94 @@
+import type { Page } from 'playwright-core'
+import type { Sandbox } from '../sandbox/core'
+import { SAMPLE } from '../sandbox/domains/_estate'
+import { expectTrue, journey, see, tapText, waitRoute } from './journey'
+
+/** A valid login of the sample owner, as the login page leaves it, with the consent given at an earlier start. */
+async function loggedIn(page: Page, url: string, sandbox: Sandbox): Promise<void> {
+  await page.goto(url)
+  await waitRoute(page, 'pages/index/index')
+  const token = sandbox.issueToken(SAMPLE.userId)
+  const values: Record<string, unknown> = {
+    loginFlag: { sessionKey: SAMPLE.userId, expireTime: Date.now() + 3600 * 1000 },
+    token,
+    userInfo: { userId: SAMPLE.userId, username: SAMPLE.username, communityId: SAMPLE.communityId, ownerId: SAMPLE.ownerId, ownerTel: SAMPLE.ownerTel },
+    ownerInfo: { ownerId: SAMPLE.ownerId, memberId: SAMPLE.ownerId, ownerName: SAMPLE.ownerName, ownerTel: SAMPLE.ownerTel, link: SAMPLE.ownerTel, communityId: SAMPLE.communityId },
+    currentCommunityInfo: { communityId: SAMPLE.communityId, communityName: SAMPLE.communityName },
+    agree: true,
+  }
+  await page.evaluate((vals) => {
+    for (const [k, v] of Object.entries(vals)) localStorage.setItem('kw:' + k, JSON.stringify({ v }))
+  }, values)
+  await page.reload()
+  await waitRoute(page, 'pages/index/index')
+}
+
+journey('coupons: my coupons lists the sample owner’s coupons by tab', async ({ page, url, sandbox }) => {
+  await loggedIn(page, url, sandbox)
+  await page.goto(url + '#/pages/coupon/myCoupons')
+  await waitRoute(page, 'pages/coupon/myCoupons')
+  await see(page, '我的优惠券')
+  await see(page, '洗车服务券(2张)')
+  await see(page, '物业费抵扣券(1张)')
+  await see(page, '访客停车券(3张)')
+  await see(page, '2024/01/01 08:00:00-2099/12/31 23:59:59 前')
+  const unused = await page.locator('.kw-page:visible .my-coupons__card').count()
+  expectTrue(unused === 6, `six unused coupons shown, not ${unused}`)
+
+  await tapText(page, '已使用')
+  await see(page, '蛋糕兑换券')
+  await see(page, '停车费抵扣券')
+  await tapText(page, '已过期')
+  await see(page, '元旦缴费券')
+
+  // A goods coupon opens its check-off code.
+  await tapText(page, '未使用')
+  await page.locator('.kw-page:visible .my-coupons__card', { hasText: '洗车服务券' }).click()
+  await waitRoute(page, 'pages/coupon/goodsCoupon')
+  await see(page, '商品核销')
+  await page.waitForFunction(() => {
+    const c = document.querySelector<HTMLCanvasElement>('.kw-page:not([style*="none"]) #goodsQrcode')
+    return !!c && c.width === 500
+  })
+  await tapText(page, '关闭')
+  await waitRoute(page, 'pages/coupon/myCoupons')
+})
+
+journey('coupons: a shop’s pickup link opens without login, takes a plate through the keyboard and picks the coupon up', async ({ page, url, sandbox }) => {
+  const shop = sandbox.db.parkingCouponShops[0]
+  // A newcomer's app: the consent is given at the first start, and the home
+  // tab's notices, which need a login, bring up the login notice.
+  await page.goto(url)
+  await waitRoute(page, 'pages/index/index')
+  await page.locator('.kw-consent').getByText('同意', { exact: true }).click()
+  await waitRoute(page, 'pages/login/showlogin')
+  // The shop's printed code, opened in the running app.
+  await page.goto(`${url}#/pages/coupon/getParkingCoupon?code=${shop.code}&couponShopId=${shop.couponShopId}&shopId=${shop.shopId}`)
+  await waitRoute(page, 'pages/coupon/getParkingCoupon')
+  await see(page, '领取停车劵')
+  await see(page, '点击方框输入车牌号')
+  const button = page.locator('.kw-page:visible .get-parking-coupon__action button')
+  expectTrue(await button.isDisabled(), 'no pickup before a plate is entered')
+
+  await page.locator('.kw-page:visible .get-parking-coupon__boxes').click()
+  await page.locator('.kw-page:visible .select-car-num__panel--bottom-in').waitFor({ state: 'visible' })
+  const key = (t: string) => page.locator('.kw-page:visible .select-car-num__key', { hasText: t }).first().click()
+  // Another province and letter, each by tapping its cell; after each the cursor goes on to the empty rest.
+  await page.locator('.kw-page:visible [data-cell="0"]').click()
+  await key('鲁')
+  await page.locator('.kw-page:visible [data-cell="1"]').click()
+  await key('B')
+  for (const ch of '12345') await key(ch)
+  await page.locator('.kw-page:visible .select-car-num__ok').click()
+  await page.locator('.kw-page:visible .select-car-num').waitFor({ state: 'detached' })
+  const shown = await page.locator('.kw-page:visible .get-parking-coupon__box').allTextContents()
+  expectTrue(shown.map((s) => s.trim()).join('') === '鲁B12345', 'the boxes show the plate: ' + shown.join(','))
+
+  await button.click()
+  await see(page, '停车劵领取成功，请关闭页面')
+  expectTrue(await button.isDisabled(), 'picked up once, the button stays off')
+  const cars = sandbox.db.parkingCouponCars.filter((p: any) => p.carNum === '鲁B12345' && p.couponShopId === shop.couponShopId)
+  expectTrue(cars.length === 1, 'the sandbox holds the coupon for the plate')
+  const stored = await page.evaluate(() => localStorage.getItem('kw:token'))
+  expectTrue(stored === null, 'no login was needed')
+})
