@@ -1,0 +1,124 @@
+import type { FileChooser, Page } from 'playwright-core'
+import { SAMPLE } from '../sandbox/domains/_estate'
+import { expectTrue, journey, see, tapText, waitRoute } from './journey'
+
+// Two small PNGs (2 × 2) for the repair photos.
+const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4z8AARAwQCgAf7gP9i18U1AAAAABJRU5ErkJggg=='
+const PHOTOS = [
+  { name: 'tap.png', mimeType: 'image/png', buffer: Buffer.from(PNG, 'base64') },
+  { name: 'pipe.png', mimeType: 'image/png', buffer: Buffer.from(PNG, 'base64') },
+]
+
+const visible = (page: Page, selector: string) => page.locator('.kw-page:visible ' + selector).first()
+
+function pad(n: number): string {
+  return n < 10 ? '0' + n : String(n)
+}
+
+/** Clicks an entry of a column of the open picker (the toolkit scrolls it into place). */
+async function pickOption(page: Page, column: number, text: string): Promise<void> {
+  await page
+    .locator('.van-popup:visible .van-picker-column')
+    .nth(column)
+    .locator('.van-picker-column__item', { hasText: new RegExp('^' + text + '$') })
+    .first()
+    .dispatchEvent('click')
+  await page.waitForTimeout(150)
+}
+
+async function confirmPicker(page: Page): Promise<void> {
+  await page.locator('.van-popup:visible .van-picker__confirm').click()
+  await page.locator('.van-popup:visible').waitFor({ state: 'hidden' })
+}
+
+/** Logs the sample owner in on the login page, the first start's consent given before. */
+async function logIn(page: Page, url: string): Promise<void> {
+  await page.goto(url)
+  await page.evaluate(() => localStorage.setItem('kw:agree', JSON.stringify({ v: 'true' })))
+  await page.reload()
+  // The home tab's notices need a login: the login notice comes up by itself.
+  await waitRoute(page, 'pages/login/showlogin')
+  await tapText(page, '我要登录')
+  await waitRoute(page, 'pages/login/login')
+  await page.fill('.kw-page:visible #username', SAMPLE.username)
+  await page.fill('.kw-page:visible #password', SAMPLE.password)
+  await page.locator('.kw-page:visible .consent__box').click()
+  await tapText(page, '登录')
+  await waitRoute(page, 'pages/index/index')
+}
+
+journey('repair: the sample owner files a repair for a room with two photos and follows it in "我的报修单"', async ({ page, url, sandbox }) => {
+  await logIn(page, url)
+
+  // The home tab's tile opens the form.
+  await tapText(page, '报事报修')
+  await waitRoute(page, 'pages/repair/repair')
+  await see(page, '房屋信息')
+  expectTrue((await visible(page, '.repair__name').inputValue()) === SAMPLE.ownerName, 'the contact name is the owner')
+  expectTrue((await visible(page, '.repair__tel').inputValue()) === SAMPLE.ownerTel, 'the contact phone is the owner')
+
+  await visible(page, '.repair__room').click()
+  await pickOption(page, 0, '2号楼2单元202室')
+  await confirmPicker(page)
+  await see(page, '2号楼2单元202室')
+  await see(page, '水电维修')
+
+  // An appointment tomorrow at the earliest time of a day that is not today.
+  const tomorrow = new Date()
+  tomorrow.setDate(tomorrow.getDate() + 1)
+  await visible(page, '.repair__date').click()
+  await pickOption(page, 0, String(tomorrow.getFullYear()))
+  await pickOption(page, 1, pad(tomorrow.getMonth() + 1))
+  await pickOption(page, 2, pad(tomorrow.getDate()))
+  await confirmPicker(page)
+  const day = `${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())}`
+  await see(page, day)
+  await visible(page, '.repair__time').click()
+  await confirmPicker(page)
+  await see(page, '08:30')
+
+  await visible(page, '.repair__context').fill('厨房水管漏水，地面有积水')
+
+  // Two photos through the platform's chooser; the photo permission is asked once.
+  const queue = [...PHOTOS]
+  const onChooser = (chooser: FileChooser) => void chooser.setFiles(queue.shift()!)
+  page.on('filechooser', onChooser)
+  await visible(page, '.kw-upload__add').click()
+  await tapText(page, '同意')
+  await visible(page, '.kw-upload__tile[data-state="done"]').waitFor({ timeout: 10000 })
+  await visible(page, '.kw-upload__add').click()
+  await page.locator('.kw-page:visible .kw-upload__tile[data-state="done"]').nth(1).waitFor({ timeout: 10000 })
+  page.off('filechooser', onChooser)
+  expectTrue(queue.length === 0, 'both photos were chosen')
+
+  await tapText(page, '提交')
+  await waitRoute(page, 'pages/successPage/successPage')
+  await see(page, '提交成功')
+  const filed = sandbox.db.repairs[0]
+  expectTrue(filed.context === '厨房水管漏水，地面有积水', 'the repair reached the server')
+  expectTrue(filed.roomId === '752024010100000202' && filed.repairObjName === '2号楼2单元202室', 'for the room picked')
+  expectTrue(filed.appointmentTime === `${day} 08:30:00`, 'with the appointment picked')
+  expectTrue(filed.photos.length === 2, 'with both photos')
+
+  // "我的报修单" by its route: the new order waits in the first tab.
+  await page.evaluate(() => (location.hash = '#/pages/repair/myRepair'))
+  await waitRoute(page, 'pages/repair/myRepair')
+  await see(page, '待处理')
+  const card = page.locator('.kw-page:visible .my-repair__card', { hasText: filed.repairId })
+  await card.waitFor({ timeout: 10000 })
+  await card.getByText('厨房水管漏水，地面有积水').waitFor()
+  await card.getByText('详情', { exact: true }).click()
+
+  // Its timeline: the submission with both photos, then the service desk.
+  await waitRoute(page, 'pages/repair/repairDetail')
+  await see(page, `到达 ${SAMPLE.ownerName} 工位`)
+  await see(page, '处理意见：厨房水管漏水，地面有积水')
+  await see(page, '到达 物业客服 工位')
+  const photos = page.locator('.kw-page:visible .repair-detail__photo')
+  await photos.nth(1).waitFor()
+  await page.waitForFunction(
+    () => Array.from(document.querySelectorAll<HTMLImageElement>('.kw-page .repair-detail__photo')).filter((i) => i.complete && i.naturalWidth > 0).length === 2,
+    null,
+    { timeout: 10000 },
+  )
+})
