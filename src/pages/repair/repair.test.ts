@@ -86,6 +86,37 @@ describe('repair form: opening', () => {
   })
 })
 
+describe('repair form: the appointment pickers', () => {
+  it('today starts the times at now, another day at 8:30; the times end at 22:00', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2024, 4, 6, 14, 5, 0))
+    const app = await openForm()
+    const vm = app.vm()
+    expect([vm.todayDate, vm.todayDateTime]).toEqual(['2024-05-06', '14:05'])
+    vm.onDatePick('2024-05-07')
+    expect(vm.todayDateTime).toBe('8:30')
+    vm.onDatePick('2024-05-06')
+    expect(vm.todayDateTime).toBe('14:05')
+
+    await app.tap('.repair__time')
+    const picker = document.querySelector('.van-popup:not([style*="display: none"]) .van-time-picker, .van-popup:not([style*="display: none"]) .van-picker')!
+    const hours = Array.from(picker.querySelectorAll('.van-picker-column')[0].querySelectorAll('.van-picker-column__item')).map((e) => e.textContent)
+    expect([hours[0], hours.at(-1)]).toEqual(['14', '22'])
+    await app.tap('.van-picker__confirm', picker.closest('.van-popup')!)
+    expect(vm.bindTime).toBe('14:05')
+  })
+
+  it('a time bound past the latest time opens no picker', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2024, 4, 6, 22, 30, 0))
+    const app = await openForm()
+    await app.tap('.repair__time')
+    const open = Array.from(document.querySelectorAll<HTMLElement>('.van-popup')).filter((p) => p.style.display !== 'none')
+    expect(open).toHaveLength(0)
+    expect(app.vm().bindTime).toBe('请选择')
+  })
+})
+
 describe('repair form: checks in their order', () => {
   // Each check's breaker, in the order the checks run.
   const CHECKS: Array<[string, Record<string, unknown>]> = [
