@@ -14,15 +14,21 @@ export interface JourneyContext {
   sandbox: Sandbox
 }
 
+export interface JourneyOptions {
+  /** Start as a newcomer who has not yet accepted the privacy notice (default: accepted). */
+  firstStart?: boolean
+}
+
 export interface Journey {
   name: string
   run(ctx: JourneyContext): Promise<void>
+  options: JourneyOptions
 }
 
 export const journeys: Journey[] = []
 
-export function journey(name: string, run: (ctx: JourneyContext) => Promise<void>): void {
-  journeys.push({ name, run })
+export function journey(name: string, run: (ctx: JourneyContext) => Promise<void>, options: JourneyOptions = {}): void {
+  journeys.push({ name, run, options })
 }
 
 export function expectTrue(cond: unknown, what: string): void {

@@ -32,4 +32,4 @@ journey('launch: the first-start consent, the entry page, the system information
   expectTrue((await page.locator('.kw-consent').count()) === 0, 'no consent notice once agreed')
   await tapText(page, '我的')
   await waitRoute(page, 'pages/my/my')
-})
+}, { firstStart: true })

@@ -54,7 +54,7 @@ journey('login: a newcomer reaches the login page and logs in with the sample ow
   await waitRoute(page, 'pages/index/index')
   await noSecretStored(page, SAMPLE.password)
   await seeHome(page)
-})
+}, { firstStart: true })
 
 journey('login: a newcomer logs in with an SMS code', async ({ page, url }) => {
   await reachLogin(page, url)
@@ -70,4 +70,4 @@ journey('login: a newcomer logs in with an SMS code', async ({ page, url }) => {
   await waitRoute(page, 'pages/index/index')
   await noSecretStored(page, SAMPLE.smsCode)
   await seeHome(page)
-})
+}, { firstStart: true })

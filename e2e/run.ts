@@ -43,6 +43,12 @@ async function main(): Promise<number> {
     for (const j of journeys) {
       server.sandbox.reset()
       const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+      if (!j.options.firstStart) {
+        // The privacy notice was accepted at an earlier start.
+        await context.addInitScript(() => {
+          if (!localStorage.getItem('kw:agree')) localStorage.setItem('kw:agree', JSON.stringify({ v: true }))
+        })
+      }
       const page = await context.newPage()
       const errors: string[] = []
       page.on('pageerror', (e) => errors.push(String(e)))

@@ -58,11 +58,18 @@ describe('launch', () => {
     expect(document.querySelector('.kw-consent')).not.toBeNull()
     expect(getStorageSync('agree')).toBe('')
 
-    await app.open('/pages/notice/index')
     await app.tap('.kw-consent__agree')
     expect(getStorageSync('agree')).not.toBe('')
     expect(document.querySelector('.kw-consent')).toBeNull()
     expect(app.stack()).toEqual(['pages/index/index'])
+  })
+
+  it('a page opened by a link under the consent notice stays once the user agrees', async () => {
+    onOs('ios')
+    const app = await openApp({ login: true, route: '/pages/notice/index' })
+    await app.tap('.kw-consent__agree')
+    expect(document.querySelector('.kw-consent')).toBeNull()
+    expect(app.stack()).toEqual(['pages/index/index', 'pages/notice/index'])
   })
 })
 

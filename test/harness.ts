@@ -6,7 +6,7 @@ import type { App as VueApp, ComponentPublicInstance } from 'vue'
 import { clearStorageSync, setStorageSync, useDevices } from '../src/platform'
 import { useTransport, type TransportRequest } from '../src/platform/http'
 import { feedback, resetFeedback } from '../src/platform/ui'
-import { navigateTo, resetRouter, state, top } from '../src/platform/router'
+import { navigateTo, resetRouter, state, top, whenIdle } from '../src/platform/router'
 import { useImageChooser } from '../src/platform/system'
 import { createSandbox, type Sandbox } from '../sandbox/index'
 import { sandboxTransport, splitUrl, parseJson } from '../sandbox/transport'
@@ -39,10 +39,15 @@ export interface OpenOptions {
 
 let current: AppHarness | null = null
 
+// Page modules load for real even under fake timers, so waiting for the page
+// stack needs the real clock.
+const realSetTimeout = globalThis.setTimeout
+
 export async function flush(rounds = 6): Promise<void> {
   for (let i = 0; i < rounds; i++) {
     if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
-    else await new Promise((r) => setTimeout(r, 0))
+    await new Promise((r) => realSetTimeout(r, 0))
+    await whenIdle()
   }
 }
 

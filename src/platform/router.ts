@@ -161,6 +161,11 @@ function serial<T>(fn: () => Promise<T>): Promise<T> {
   return run
 }
 
+/** Settles once every page change asked for so far has been made. */
+export function whenIdle(): Promise<void> {
+  return queue.then(() => undefined)
+}
+
 export function navigateTo(opts: NavOptions): Promise<void> {
   return serial(async () => {
     const { route, query, queryText } = resolveTarget(opts.url)
@@ -404,7 +409,9 @@ export async function startRouter(opts: StartOptions = {}): Promise<void> {
     window.addEventListener('popstate', onPopState)
   }
   const entry = entryRoute()
-  await reLaunch({ url: '/' + entry })
+  // The launch may have opened the entry page already; it is not opened twice.
+  await serial(async () => undefined)
+  if (!state.stack.length) await reLaunch({ url: '/' + entry })
   if (linked) {
     const { route } = parseUrl(linked)
     if (route !== entry) {

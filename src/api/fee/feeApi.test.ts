@@ -201,7 +201,7 @@ describe('server-signed app payment', () => {
 describe('cashier endpoint and the short unified form', () => {
   it('cashierPayFee: paid toasts and opens the success address after 2000 ms; a refusal appends the msg', async () => {
     vi.useFakeTimers()
-    const app = await openApp({ launch: false, sandbox: (sb) => sb.fail('app/payment.cashier', { ...answerWith({ code: '-1', msg: '车辆已出场' }), times: 1 }) })
+    const app = await openApp({ login: true, launch: false, sandbox: (sb) => sb.fail('app/payment.cashier', { ...answerWith({ code: '-1', msg: '车辆已出场' }), times: 1 }) })
     expect(await cashierPayFee(null, { business: 'tempCarFee', communityId: 'c' })).toBe('failed')
     expect(app.lastToast()).toBe('缴费失败，车辆已出场')
     expect(await cashierPayFee(null, { business: 'tempCarFee', communityId: 'c' })).toBe('paid')

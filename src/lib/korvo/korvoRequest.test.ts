@@ -12,21 +12,35 @@ describe('login gate', () => {
   it('holds back a POST while logged out: nothing sent, no overlay, the notice page 1500 ms later, once per call', async () => {
     vi.useFakeTimers()
     const app = await openApp({ launch: false })
+    // Let the entry page's own held-back calls play out first.
+    await advance(2000)
+    const before = app.stack()
+    app.requests.length = 0
     const seen: unknown[] = []
     const cb = { success: (r: unknown) => seen.push(r), fail: (e: unknown) => seen.push(e), complete: (r: unknown) => seen.push(r) }
     request({ url: url.saveOwnerRepair, method: 'POST', data: { a: 1 }, ...cb })
     request({ url: url.listMyRepair, method: 'POST', data: {}, ...cb })
     expect(app.loading()).toBe(false)
     await advance(1499)
-    expect(app.stack()).toEqual(['pages/index/index'])
+    expect(app.stack()).toEqual(before)
     await advance(1)
-    expect(app.stack()).toEqual(['pages/index/index', 'pages/login/showlogin', 'pages/login/showlogin'])
+    expect(app.stack()).toEqual([...before, 'pages/login/showlogin', 'pages/login/showlogin'])
     expect(app.requests).toHaveLength(0)
     expect(seen).toHaveLength(0)
   })
 
+  it('does not cover a page that came to the front after the call was held back', async () => {
+    vi.useFakeTimers()
+    const app = await openApp({ launch: false })
+    request({ url: url.saveOwnerRepair, method: 'POST', data: {} })
+    await app.open('/pages/coupon/getParkingCoupon?code=1')
+    await advance(3000)
+    expect(app.route()).toBe('pages/coupon/getParkingCoupon')
+  })
+
   it('sends the temporary-car payment while logged out, and the no-login road always', async () => {
     const app = await openApp({ launch: false })
+    app.requests.length = 0
     request({ url: url.NEED_NOT_LOGIN_URL[0], method: 'GET' })
     requestNoAuth({ url: url.listSystemInfo, method: 'GET', data: { page: 1, row: 1 } })
     await flush()
@@ -90,6 +104,7 @@ describe('standard headers', () => {
     const app = await openApp({ launch: false, login: true })
     const old = getHeaders()
     old['transaction-id'] = 'stale'
+    app.requests.length = 0
     requestNoAuth({ url: url.listSystemInfo, header: { ...old } })
     requestNoAuth({ url: url.listSystemInfo, header: { 'X-Own': 'mine', Accept: 'text/plain' } })
     await flush()

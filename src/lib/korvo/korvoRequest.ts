@@ -2,7 +2,7 @@
 // a POST, and the login gate that holds back calls while no login is valid.
 // Answers are not judged here; each API function applies its own test.
 
-import { hideLoading, navigateTo, request as shellRequest, showLoading, type HttpAnswer, type HttpError, type RequestOptions } from '@/platform'
+import { getCurrentPages, hideLoading, navigateTo, request as shellRequest, showLoading, type HttpAnswer, type HttpError, type RequestOptions } from '@/platform'
 import config from '@/conf/config'
 import url from '@/constant/url'
 import { hasLogin } from '@/api/user/sessionApi'
@@ -59,6 +59,17 @@ function send(options: RequestOptions): void {
   shellRequest(options)
 }
 
+function frontPage(): { route: string; $vm: unknown } | undefined {
+  const pages = getCurrentPages()
+  return pages[pages.length - 1]
+}
+
+/** The page that asked is still in front, or only login notices cover it. */
+function askerInFront(asker: unknown): boolean {
+  const front = frontPage()
+  return !front || front.$vm === asker || '/' + front.route === LOGIN_NOTICE_PAGE
+}
+
 const pendingNotices = new Set<ReturnType<typeof setTimeout>>()
 
 /** Forgets the notice pages still to open; the page harness calls it between tests. */
@@ -75,10 +86,13 @@ export function request<T = any>(options: RequestOptions<T>): void {
     return
   }
   if (!hasLogin()) {
-    // Held back: nothing is sent, the caller hears nothing, the notice page opens.
+    // Held back: nothing is sent, the caller hears nothing, the notice page
+    // opens over the page that asked. When another page has come to the front
+    // meanwhile (a link opened above the entry page), it is not covered.
+    const asker = frontPage()?.$vm
     const timer = setTimeout(() => {
       pendingNotices.delete(timer)
-      void navigateTo({ url: LOGIN_NOTICE_PAGE })
+      if (askerInFront(asker)) void navigateTo({ url: LOGIN_NOTICE_PAGE })
     }, LOGIN_NOTICE_DELAY)
     pendingNotices.add(timer)
     return
