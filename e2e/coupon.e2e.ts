@@ -56,14 +56,11 @@ journey('coupons: my coupons lists the sample owner’s coupons by tab', async (
 
 journey('coupons: a shop’s pickup link opens without login, takes a plate through the keyboard and picks the coupon up', async ({ page, url, sandbox }) => {
   const shop = sandbox.db.parkingCouponShops[0]
-  // A newcomer's app: the consent is given at the first start, and the home
-  // tab's notices, which need a login, bring up the login notice.
-  await page.goto(url)
-  await waitRoute(page, 'pages/index/index')
-  await page.locator('.kw-consent').getByText('同意', { exact: true }).click()
-  await waitRoute(page, 'pages/login/showlogin')
-  // The shop's printed code, opened in the running app.
+  // The shop's printed code opens the app on the pickup page, logged out.
   await page.goto(`${url}#/pages/coupon/getParkingCoupon?code=${shop.code}&couponShopId=${shop.couponShopId}&shopId=${shop.shopId}`)
+  await waitRoute(page, 'pages/coupon/getParkingCoupon')
+  // The home tab's notices wait for a login; their notice does not cover the pickup page.
+  await page.waitForTimeout(2000)
   await waitRoute(page, 'pages/coupon/getParkingCoupon')
   await see(page, '领取停车劵')
   await see(page, '点击方框输入车牌号')

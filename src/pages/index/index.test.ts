@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { advance, flush, openApp, type AppHarness } from '../../../test/harness'
-import { removeStorageSync, setStorageSync, shareContent } from '@/platform'
+import { advance, flush, openApp, storeLogin, type AppHarness } from '../../../test/harness'
+import { removeStorageSync, setStorageSync, shareContent, switchTab } from '@/platform'
 import { useDialler } from '@/platform/system'
 import config from '@/conf/config'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
@@ -106,6 +106,16 @@ describe('home tab: content', () => {
     expect(app.stack()).toEqual(['pages/index/index', 'pages/login/showlogin'])
     // Adverts need no login.
     expect(app.requestsTo(ADVERTS)).toHaveLength(1)
+
+    // Once the owner has logged in, the home tab shows the notices it could not load.
+    storeLogin(app.sandbox)
+    await switchTab({ url: '/pages/index/index' })
+    await flush()
+    expect(app.requestsTo(NOTICES)).toHaveLength(1)
+    expect(app.text()).not.toContain('暂无公告信息')
+    await switchTab({ url: '/pages/my/my' })
+    await switchTab({ url: '/pages/index/index' })
+    expect(app.requestsTo(NOTICES)).toHaveLength(1)
   })
 
   it.each([
