@@ -68,8 +68,6 @@ export function storeLogin(sb: Sandbox, hours = 1): void {
   setStorageSync('owner_key', 'ok' + SAMPLE.userId)
   setStorageSync('userInfo', {
     userId: SAMPLE.userId,
-    token,
-    key: 'ok' + SAMPLE.userId,
     communityId: SAMPLE.communityId,
     communityName: SAMPLE.communityName,
     communityTel: SAMPLE.communityTel,

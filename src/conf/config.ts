@@ -63,6 +63,9 @@ export interface DeploymentConfig {
   areaText: string
   /** Avatar shown where a person has no picture. */
   defaultAvatarUrl: string
+  /** The room, and its community, whose repairs the room repair list shows. */
+  repairListRoomId: string
+  repairListCommunityId: string
 }
 
 const baseUrl = withSlash(setting('VITE_BASE_URL', localOrigin() + '/'))
@@ -115,6 +118,8 @@ function evaluate(): DeploymentConfig {
     aliPayAppId: setting('VITE_ALIPAY_APP_ID', ''),
     areaText: setting('VITE_AREA_TEXT', '青州市 东湖区'),
     defaultAvatarUrl: setting('VITE_DEFAULT_AVATAR_URL', builtInImgUrl + 'h5/images/missing-face.png'),
+    repairListRoomId: setting('VITE_REPAIR_LIST_ROOM_ID', '752024010100000101'),
+    repairListCommunityId: setting('VITE_REPAIR_LIST_COMMUNITY_ID', communityId as string),
   }
 }
 

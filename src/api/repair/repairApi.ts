@@ -119,13 +119,8 @@ export const NO_REPAIR_SETTING = '未配置报修设置'
 
 /** The room and community whose repairs the room list shows, deployment settings. */
 export const REPAIR_LIST_ROOM = {
-  roomId: envSetting('VITE_REPAIR_LIST_ROOM_ID', '752024010100000101'),
-  communityId: envSetting('VITE_REPAIR_LIST_COMMUNITY_ID', config.DEFAULT_COMMUNITY_ID),
-}
-
-function envSetting(name: string, fallback: string): string {
-  const v = (import.meta.env as Record<string, unknown>)[name]
-  return typeof v === 'string' && v !== '' ? v : fallback
+  roomId: config.repairListRoomId,
+  communityId: config.repairListCommunityId,
 }
 
 const oldUrl = KorvoContext.constant.url

@@ -39,8 +39,9 @@ describe('ownerLogin', () => {
     await flush()
 
     expect(data).toMatchObject({ userId: SAMPLE.userId, ownerId: SAMPLE.ownerId })
-    const { token, key } = data
-    expect(getStorageSync('userInfo')).toEqual({ ...data, username: SAMPLE.username })
+    const { token, key, ...rest } = data
+    // The token and the owner key stand under their own keys only.
+    expect(getStorageSync('userInfo')).toEqual({ ...rest, username: SAMPLE.username })
     expect(getStorageSync('ownerInfo')).toEqual({
       memberId: SAMPLE.ownerId,
       ownerName: SAMPLE.ownerName,

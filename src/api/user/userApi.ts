@@ -65,8 +65,10 @@ async function keepCredential(body: LoginBody): Promise<void> {
   }
 }
 
-function storeLogin(body: LoginBody, data: LoginData): LoginData {
-  const user = { ...data, username: body.username }
+function storeLogin(body: LoginBody, data: LoginData): void {
+  // The token and the owner key have their own keys; the user record carries no copy.
+  const { token: _token, key: _key, ...rest } = data as LoginData & { token?: unknown; key?: unknown }
+  const user = { ...rest, username: body.username }
   setStorageSync('userInfo', user)
   setStorageSync('currentCommunityInfo', { communityId: data.communityId, communityName: data.communityName, sCommunityTel: data.communityTel })
   setStorageSync('ownerInfo', {
@@ -80,7 +82,6 @@ function storeLogin(body: LoginBody, data: LoginData): LoginData {
     username: body.username,
     clubMember: data.clubMember,
   })
-  return user
 }
 
 /**
