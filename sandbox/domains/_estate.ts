@@ -2,7 +2,7 @@
 // who logs in with a password (or the fixed SMS test code), and her family.
 // Also the system information that the app reads at launch.
 
-import { ok, refuse, status, type Db, type Domain } from '../core'
+import { ok, refuse, status, type Ctx, type Db, type Domain } from '../core'
 
 export const SAMPLE = {
   communityId: '2024010100000001',
@@ -57,7 +57,7 @@ export function seedEstate(db: Db): void {
     { ownerId: '772024010100000003', memberId: '772024010100000003', name: '周立', ownerName: '周立', link: '13700137000', ownerTel: '13700137000', ownerTypeCd: '1003', ownerId_parent: SAMPLE.ownerId, communityId: SAMPLE.communityId },
   ]
   db.users = [
-    { userId: SAMPLE.userId, username: SAMPLE.username, password: SAMPLE.password, tel: SAMPLE.ownerTel, ownerId: SAMPLE.ownerId, key: 'ok' + SAMPLE.userId },
+    { userId: SAMPLE.userId, username: SAMPLE.username, password: SAMPLE.password, tel: SAMPLE.ownerTel, ownerId: SAMPLE.ownerId, key: 'ok' + SAMPLE.userId, openId: 'oid-sample' },
   ]
   db.smsCodes = new Map<string, string>()
   db.systemInfo = [
@@ -107,6 +107,15 @@ const estate: Domain = {
         return ok({}, { msg: '验证码下发成功' })
       },
     },
+    'app/user.ownerUserLoginByOpenId': {
+      auth: false,
+      handle: (ctx) => {
+        const openId = String(ctx.params.openId ?? '')
+        const user = openId && ctx.db.users.find((u: any) => u.openId === openId)
+        if (!user) return refuse('未绑定业主')
+        return ok(loginData(ctx, user))
+      },
+    },
     'app/user.ownerUserLogin': {
       auth: false,
       handle: (ctx) => {
@@ -121,27 +130,32 @@ const estate: Domain = {
         // A silent re-login after a code login sends the code as password.
         const validCode = !byPhone && password === SAMPLE.smsCode
         if (!valid && !validCode) return refuse(byPhone ? '验证码错误' : '用户名或密码错误')
-        const owner = ownerById(db, user.ownerId)
-        const community = db.communities.find((c: any) => c.communityId === owner?.communityId) ?? db.communities[0]
-        const token = ctx.sandbox.issueToken(user.userId)
-        return ok({
-          userId: user.userId,
-          userName: owner?.name ?? username,
-          token,
-          key: user.key,
-          communityId: community.communityId,
-          communityName: community.name,
-          communityTel: community.tel,
-          memberId: owner?.memberId ?? '-1',
-          ownerName: owner?.name ?? '',
-          ownerId: owner?.ownerId ?? '-1',
-          ownerTel: owner?.link ?? '',
-          ownerTypeCd: owner?.ownerTypeCd ?? '',
-          clubMember: owner?.clubMember ?? '0',
-        })
+        return ok(loginData(ctx, user))
       },
     },
   },
+}
+
+/** What a login answers for a user: the session, the owner and the community. */
+function loginData(ctx: Ctx, user: any): Record<string, unknown> {
+  const { db } = ctx
+  const owner = ownerById(db, user.ownerId)
+  const community = db.communities.find((c: any) => c.communityId === owner?.communityId) ?? db.communities[0]
+  return {
+    userId: user.userId,
+    userName: owner?.name ?? user.username,
+    token: ctx.sandbox.issueToken(user.userId),
+    key: user.key,
+    communityId: community.communityId,
+    communityName: community.name,
+    communityTel: community.tel,
+    memberId: owner?.memberId ?? '-1',
+    ownerName: owner?.name ?? '',
+    ownerId: owner?.ownerId ?? '-1',
+    ownerTel: owner?.link ?? '',
+    ownerTypeCd: owner?.ownerTypeCd ?? '',
+    clubMember: owner?.clubMember ?? '0',
+  }
 }
 
 export default estate

@@ -28,7 +28,9 @@ export function loginByOpenId(openId: string): void {
       const body = res.data
       if (!body || typeof body !== 'object' || !isOk(body.code)) return
       const data = body.data || {}
-      setStorageSync('userInfo', data)
+      // The token and the owner key have their own keys; the user record carries no copy.
+      const { token: _token, key: _key, ...user } = data
+      setStorageSync('userInfo', user)
       setStorageSync('currentCommunityInfo', { communityId: data.communityId, communityName: data.communityName })
       setStorageSync('ownerInfo', {
         memberId: data.memberId,
