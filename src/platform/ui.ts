@@ -2,10 +2,9 @@
 // sheets and the image preview.
 
 import { reactive } from 'vue'
-import { showToast as vantToast, closeToast, allowMultipleToast, showDialog, closeDialog, showImagePreview } from 'vant'
+import { showToast as vantToast, closeToast, allowMultipleToast, showDialog, closeDialog } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
-import 'vant/es/image-preview/style/index'
 
 export interface ToastOptions {
   title: string
@@ -131,10 +130,13 @@ export function answerActionSheet(index: number): void {
   opts.complete?.()
 }
 
-export function previewImage(opts: { urls: string[]; current?: string | number }): void {
+export function previewImage(opts: { urls: string[]; current?: string | number }): Promise<void> {
   const urls = (opts.urls || []).map(String)
   const start = typeof opts.current === 'number' ? opts.current : Math.max(0, urls.indexOf(String(opts.current ?? '')))
-  showImagePreview({ images: urls, startPosition: start })
+  // The preview (with its swipe) loads when first used, not with the app.
+  return Promise.all([import('vant/es/image-preview/index'), import('vant/es/image-preview/style/index')]).then(([m]) => {
+    m.showImagePreview({ images: urls, startPosition: start })
+  })
 }
 
 /** Forgets what was shown; used between tests. */
