@@ -3,7 +3,19 @@ import { reactive } from 'vue'
 import { advance, flush, openApp } from '../../../test/harness'
 import { getStorageInfoSync, getStorageSync, setStorageSync } from '@/platform'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
-import { getUserId, ownerLogin, reownerLogin, sendSmsCode, type LoginBody } from './userApi'
+import {
+  generatorUserQrCode,
+  getCommunityWechatAppId,
+  getUserId,
+  getWechatMiniOpenId,
+  ownerLogin,
+  queryDict,
+  queryOwnerAccount,
+  reownerLogin,
+  saveLoginRecords,
+  sendSmsCode,
+  type LoginBody,
+} from './userApi'
 
 // Timers are fake throughout, so that a timer the entry page starts never fires into a later test.
 beforeEach(() => {
@@ -89,6 +101,19 @@ describe('ownerLogin', () => {
   })
 })
 
+describe('saveLoginRecords without a user name (the open-id login)', () => {
+  it('writes the answer as the user record without token and key, the six owner fields and the community', async () => {
+    await openApp({ launch: false })
+    const data = { userId: 'u1', token: 'tk-secret', key: 'ok-secret', communityId: 'c1', communityName: '青枫', communityTel: '0531', memberId: 'm1', ownerName: '林', ownerId: 'o1', ownerTel: '139', ownerTypeCd: '1001' }
+    saveLoginRecords(data)
+    const { token: _t, key: _k, ...user } = data
+    expect(getStorageSync('userInfo')).toEqual(user)
+    expect(getStorageSync('ownerInfo')).toEqual({ memberId: 'm1', ownerName: '林', ownerId: 'o1', ownerTel: '139', communityId: 'c1', link: '139' })
+    expect(getStorageSync('currentCommunityInfo')).toEqual({ communityId: 'c1', communityName: '青枫' })
+    expect(wholeStore()).not.toContain('secret')
+  })
+})
+
 describe('reownerLogin', () => {
   it('sends the stored credential as a password re-login, writes a new login and goes home', async () => {
     const app = await openApp({ launch: false })
@@ -169,5 +194,28 @@ describe('getUserId', () => {
     await openApp({ launch: false })
     if (stored !== undefined) setStorageSync('userInfo', stored)
     expect(getUserId()).toBe(id)
+  })
+})
+
+describe('the lookups and account queries', () => {
+  const calls = {
+    getCommunityWechatAppId: ['app/wechat.getCommunityWechatAppId', () => getCommunityWechatAppId({ communityId: SAMPLE.communityId, objType: '1100' })],
+    getWechatMiniOpenId: ['app/wechat.getWechatMiniOpenId', () => getWechatMiniOpenId({ code: 'c1', appId: 'wx1' })],
+    queryDict: ['callComponent/core/list', () => queryDict({ name: 'owner', type: 'owner_type_cd' })],
+    queryOwnerAccount: ['app/account/queryOwnerAccount', () => queryOwnerAccount({ page: 1, row: 10, communityId: SAMPLE.communityId })],
+  } as const
+
+  it.each(Object.entries(calls))('%s answers on status 200 and fails with no value otherwise', async (_name, [path, call]) => {
+    await openApp({ launch: false, login: true })
+    await expect(call()).resolves.toBeTruthy()
+    for (const failure of [{ status: 500, body: '{"code":-1,"msg":"x"}' }, { status: 502, body: 'not json' }, { drop: true }]) {
+      await openApp({ launch: false, login: true, sandbox: (sb) => sb.fail(path, failure) })
+      await expect(call()).rejects.toBeUndefined()
+    }
+  })
+
+  it('the user QR code hands back whatever body arrives, whatever its status', async () => {
+    await openApp({ launch: false, login: true, sandbox: (sb) => sb.fail('app/user.generatorUserQrCode', { status: 500, body: '{"code":-1}' }) })
+    await expect(generatorUserQrCode()).resolves.toEqual({ code: -1 })
   })
 })

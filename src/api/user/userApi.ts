@@ -65,23 +65,29 @@ async function keepCredential(body: LoginBody): Promise<void> {
   }
 }
 
-function storeLogin(body: LoginBody, data: LoginData): void {
-  // The token and the owner key have their own keys; the user record carries no copy.
-  const { token: _token, key: _key, ...rest } = data as LoginData & { token?: unknown; key?: unknown }
-  const user = { ...rest, username: body.username }
-  setStorageSync('userInfo', user)
-  setStorageSync('currentCommunityInfo', { communityId: data.communityId, communityName: data.communityName, sCommunityTel: data.communityTel })
-  setStorageSync('ownerInfo', {
+/**
+ * The user, owner and community records a login answer writes. A login by
+ * name (password or SMS code) also keeps the name, the owner type, the club
+ * flag and the community's phone; the open-id login gives no name. The token
+ * and the owner key have their own keys: no record carries a copy.
+ */
+export function saveLoginRecords(data: Record<string, any>, username?: string): void {
+  const { token: _token, key: _key, ...rest } = data
+  const byName = username !== undefined
+  setStorageSync('userInfo', byName ? { ...rest, username } : rest)
+  const community: Record<string, unknown> = { communityId: data.communityId, communityName: data.communityName }
+  if (byName) community.sCommunityTel = data.communityTel
+  setStorageSync('currentCommunityInfo', community)
+  const owner: Record<string, unknown> = {
     memberId: data.memberId,
     ownerName: data.ownerName,
     ownerId: data.ownerId,
     ownerTel: data.ownerTel,
     communityId: data.communityId,
     link: data.ownerTel,
-    ownerTypeCd: data.ownerTypeCd,
-    username: body.username,
-    clubMember: data.clubMember,
-  })
+  }
+  if (byName) Object.assign(owner, { ownerTypeCd: data.ownerTypeCd, username, clubMember: data.clubMember })
+  setStorageSync('ownerInfo', owner)
 }
 
 /**
@@ -98,7 +104,7 @@ export function ownerLogin(_ignored: unknown, body: LoginBody): Promise<LoginDat
       const data = answer && typeof answer === 'object' ? answer.data : undefined
       if (!answer || typeof answer !== 'object' || !isOk(answer.code)) throw msgOf(answer)
       if (!data || typeof data !== 'object') throw SERVER_ERROR
-      storeLogin(body, data)
+      saveLoginRecords(data, body.username)
       await keepCredential(body)
       return data as LoginData
     },
