@@ -3,6 +3,8 @@ import { flush, openApp } from '../../test/harness'
 import { getStorageSync, setStorageSync } from '@/platform'
 import { top } from '@/platform/router'
 import kw from './kw'
+import { navigateMP } from './kwRoute'
+import config from '@/conf/config'
 
 // Timers are fake throughout, so that a timer the entry page starts never fires into a later test.
 beforeEach(() => {
@@ -72,6 +74,27 @@ describe('navigateToMall of kw', () => {
     await flush()
     expect(getStorageSync('ZV_MALL_CUR_URL')).toBe('/pages/goods/list')
     expect(app.stack().join(',')).toBe('pages/index/index')
+    expect(app.toasts()).toEqual([])
+  })
+})
+
+describe('navigateMP', () => {
+  it('opens the mall mini program through WeChat with the mall community, the path query also as extra data', async () => {
+    const app = await openApp({ launch: false, store: { CURRENT_MALL_COMMUNITY_INFO: { communityId: 'c&1', name: '商城小区' } } })
+    await navigateMP('/pages/goods/list?cat=2')
+    const [launch] = app.devices.callsOf('share', 'launchMiniProgram').map((c) => c.args[0] as any)
+    expect(launch).toMatchObject({
+      id: config.mallMinAppId,
+      path: '/pages/goods/list?cat=2&zvCommunityId=c%261&mallFrom=ZV_MINI',
+      extraData: { cat: '2', zvCommunityId: 'c&1', mallFrom: 'ZV_MINI' },
+    })
+  })
+
+  it('a phone without WeChat opens nothing and shows nothing', async () => {
+    const app = await openApp({ launch: false })
+    app.devices.answers.weixin = false
+    await navigateMP('/pages/index/index')
+    expect(app.devices.callsOf('share', 'launchMiniProgram')).toEqual([])
     expect(app.toasts()).toEqual([])
   })
 })

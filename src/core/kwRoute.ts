@@ -73,25 +73,36 @@ export function navigateH5(target: string): void {
   if (!replaceDocumentLocation(text)) warn(TAG, 'navigateH5', text)
 }
 
-interface MiniProgramLauncher {
-  open(opts: { appId: string; path: string; extraData: Record<string, string> }): Promise<unknown> | void
+/** A value of the path's query as the mini program reads it; one that is no valid encoding stays as it is. */
+function plain(value: string): string {
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
 }
 
-/** Opens the mall's WeChat mini program on a route. */
-export function navigateMP(target: string): void {
+/** Opens the mall's WeChat mini program on a route, through the phone's WeChat share service. */
+export function navigateMP(target: string): Promise<void> {
   const path = withMallCommunity(String(target ?? '')) + '&mallFrom=ZV_MINI'
   const extraData: Record<string, string> = {}
   const qi = path.indexOf('?')
   for (const pair of (qi >= 0 ? path.slice(qi + 1) : '').split('&')) {
     if (!pair) continue
     const eq = pair.indexOf('=')
-    extraData[eq >= 0 ? pair.slice(0, eq) : pair] = eq >= 0 ? pair.slice(eq + 1) : ''
+    extraData[eq >= 0 ? pair.slice(0, eq) : pair] = eq >= 0 ? plain(pair.slice(eq + 1)) : ''
   }
-  const launcher = devices.miniProgram as MiniProgramLauncher | undefined
-  if (!launcher || typeof launcher.open !== 'function') {
-    warn(TAG, 'navigateMP', 'no mini-program service on this host')
-    return
-  }
-  void Promise.resolve(launcher.open({ appId: config.mallMinAppId, path, extraData })).catch((e) => warn(TAG, 'navigateMP', e))
+  const launch = { id: config.mallMinAppId, path, type: 0, webUrl: config.operatorWebUrl, extraData }
+  return devices.share
+    .getServices()
+    .then((services) => {
+      const weixin = services.find((s) => s.id === 'weixin')
+      if (!weixin) {
+        warn(TAG, 'navigateMP', 'no WeChat on this phone')
+        return
+      }
+      return weixin.launchMiniProgram(launch)
+    })
+    .catch((e) => warn(TAG, 'navigateMP', e))
 }
 
