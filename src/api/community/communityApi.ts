@@ -21,6 +21,12 @@ const MALL = 'CURRENT_MALL_COMMUNITY_INFO'
 /** Never settles: the outcomes on which the caller hears nothing. */
 const pending = <T>(): Promise<T> => new Promise<T>(() => undefined)
 
+/** The list a body names; a body without one (not JSON, say) gives an empty list, so that callers always get a list. */
+function listIn(body: unknown, name: string): any[] {
+  const list = body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined
+  return Array.isArray(list) ? list : []
+}
+
 function stored(): any {
   return getStorageSync(CURRENT)
 }
@@ -72,7 +78,7 @@ export function recoveryCommunityInfo<T extends Record<string, any>>(target: T):
 
 export function getCommunitys(query: Record<string, unknown> = {}): Promise<any[]> {
   return requestNoAuthAsync({ url: url.listCommunitys, method: 'GET', data: query }).then(
-    (res) => (res.statusCode === 200 ? res.data?.communitys : pending()),
+    (res) => (res.statusCode === 200 ? listIn(res.data, 'communitys') : pending()),
     () => {
       toastText(SERVER_ERROR)
       return pending()
@@ -81,15 +87,15 @@ export function getCommunitys(query: Record<string, unknown> = {}): Promise<any[
 }
 
 export function getOwnerCommunitys(query: { link?: string; [key: string]: unknown }): Promise<any[]> {
-  return requestAsync({ url: url.ownerCommunity, method: 'GET', data: query }).then((res) => (res.statusCode === 200 ? res.data?.data : pending()))
+  return requestAsync({ url: url.ownerCommunity, method: 'GET', data: query }).then((res) => (res.statusCode === 200 ? listIn(res.data, 'data') : pending()))
 }
 
 export function listParkingAreas(query: Record<string, unknown> = {}): Promise<any[]> {
-  return requestAsync({ url: url.listParkingAreas, method: 'GET', data: query }).then((res) => (res.statusCode === 200 ? res.data?.parkingAreas : pending()))
+  return requestAsync({ url: url.listParkingAreas, method: 'GET', data: query }).then((res) => (res.statusCode === 200 ? listIn(res.data, 'parkingAreas') : pending()))
 }
 
 export function getCommunityPublicity(query: Record<string, unknown> = {}): Promise<any[]> {
   return requestAsync({ url: url.listCommunityPublicity, method: 'GET', data: query }).then((res) =>
-    res.data && typeof res.data === 'object' && isOk(res.data.code) ? res.data.data : pending(),
+    res.data && typeof res.data === 'object' && isOk(res.data.code) ? listIn(res.data, 'data') : pending(),
   )
 }

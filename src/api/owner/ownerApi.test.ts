@@ -5,7 +5,17 @@ import config from '@/conf/config'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
 import { SAMPLE_OPEN_ID } from '../../../sandbox/domains/user'
 import { deleteOwnerMember, deleteUserAddress, getCurOwner, getOwnerId, hasOwner, loadLoginOwner, refreshOwner, saveUpdateUserAddress } from './ownerApi'
-import { getCommunityId, getCommunityTel, getCurCommunity, getMallCommunityId, recoveryCommunityInfo } from '@/api/community/communityApi'
+import {
+  getCommunityId,
+  getCommunityPublicity,
+  getCommunitys,
+  getCommunityTel,
+  getCurCommunity,
+  getMallCommunityId,
+  getOwnerCommunitys,
+  listParkingAreas,
+  recoveryCommunityInfo,
+} from '@/api/community/communityApi'
 import { getProperty } from '@/api/property/propertyApi'
 
 // Timers are fake throughout, so that a timer the entry page starts never fires into a later test.
@@ -56,6 +66,54 @@ describe('the owner and community records', () => {
     const app = await openApp({ launch: false, login: true })
     expect(await getProperty()).toMatchObject({ storeId: SAMPLE.storeId })
     expect(app.requestsTo('app/store.listStoresByCommunity')[0].query).toEqual({ page: '1', row: '5', communityId: SAMPLE.communityId, memberTypeCd: '390001200002' })
+  })
+})
+
+describe('the community lists', () => {
+  function settled<T>(p: Promise<T>) {
+    const out: { value?: T; error?: unknown; done: boolean } = { done: false }
+    p.then(
+      (v) => Object.assign(out, { value: v, done: true }),
+      (e) => Object.assign(out, { error: e, done: true }),
+    )
+    return out
+  }
+
+  const lists = [
+    ['getCommunitys', 'app/community.listCommunitys', () => getCommunitys({ page: 1, row: 10 })],
+    ['getOwnerCommunitys', 'app/owner.ownerCommunity', () => getOwnerCommunitys({ link: SAMPLE.ownerTel })],
+    ['listParkingAreas', 'app/parkingArea.listParkingAreas', () => listParkingAreas({ communityId: SAMPLE.communityId })],
+    ['getCommunityPublicity', 'app/publicity.listCommunityPublicity', () => getCommunityPublicity({ communityId: SAMPLE.communityId, page: 1, row: 10 })],
+  ] as const
+
+  it.each(lists)('%s gives its list; an error answer never settles and shows nothing', async (_name, path, call) => {
+    await openApp({ launch: false, login: true })
+    expect((await call()).length).toBeGreaterThan(0)
+    const app = await openApp({ launch: false, login: true, sandbox: (sb) => sb.fail(path, { status: 500, body: '{"code":-1,"msg":"x"}' }) })
+    const out = settled(call() as Promise<unknown>)
+    await flush()
+    expect(out.done).toBe(false)
+    expect(app.toasts()).toEqual([])
+  })
+
+  it.each(lists)('%s gives an empty list for an accepted answer whose body holds none', async (_name, path, call) => {
+    const body = path.includes('Publicity') ? '{"code":0}' : 'not json'
+    await openApp({ launch: false, login: true, sandbox: (sb) => sb.fail(path, { body }) })
+    expect(await call()).toEqual([])
+  })
+
+  it.each(lists)('%s on a dropped connection', async (name, path, call) => {
+    const app = await openApp({ launch: false, login: true, sandbox: (sb) => sb.fail(path, { drop: true }) })
+    const out = settled(call() as Promise<unknown>)
+    await flush()
+    if (name === 'getCommunitys') {
+      // The one list that says so itself, and then leaves the caller waiting.
+      expect(out.done).toBe(false)
+      expect(app.lastToast()).toBe('服务器异常了')
+    } else {
+      expect(out.error).toEqual({ errMsg: 'request:fail' })
+      expect(app.toasts()).toEqual([])
+    }
   })
 })
 
