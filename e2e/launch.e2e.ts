@@ -14,6 +14,11 @@ journey('launch: the first-start consent, the entry page, the system information
   await waitRoute(page, 'pages/index/index')
   await see(page, '首页')
 
+  // The built-in configuration holds for this first run.
+  const title = page.locator('.kw-navbar')
+  await title.getByText('Orvane物业', { exact: true }).waitFor({ state: 'visible' })
+  // The system information arrives on its own time; it is kept for the next start.
+  await page.waitForFunction(() => !!localStorage.getItem('kw:korvoSystemConfig'), undefined, { timeout: 10000 })
   const stored = await page.evaluate(() => ({
     agree: localStorage.getItem('kw:agree'),
     config: localStorage.getItem('kw:korvoSystemConfig'),
@@ -28,6 +33,8 @@ journey('launch: the first-start consent, the entry page, the system information
   await page.reload()
   await waitRoute(page, 'pages/index/index')
   await see(page, '首页')
+  // ... and takes the stored record's system name for the home title.
+  await title.getByText(record.ownerTitle, { exact: true }).waitFor({ state: 'visible' })
   await page.waitForTimeout(300)
   expectTrue((await page.locator('.kw-consent').count()) === 0, 'no consent notice once agreed')
   await tapText(page, '我的')

@@ -136,6 +136,11 @@ it('kw and imgUrl are on every page', async () => {
   setStorageSync('wAppId', 'wx9')
   const vm = app.vm<{ kw: { getWAppId(): string }; imgUrl: string; share: { title: string } }>()
   expect(vm.kw.getWAppId()).toBe('wx9')
+  // The helper is these members and no others.
+  expect(Object.keys(vm.kw)).toEqual([
+    'getStorageSync', 'setStorageSync', 'debug', 'info', 'error', 'warn', 'getCurCommunity', 'recoveryCommunityInfo',
+    'onLoad', 'navigateTo', 'navigateBack', 'navigateToMall', 'isEmpty', 'hasLogin', 'getWAppId',
+  ])
   expect(typeof vm.imgUrl).toBe('string')
   expect(vm.share.title).toBe('自定义分享标题')
 })
