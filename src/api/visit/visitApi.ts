@@ -64,12 +64,13 @@ function rewrite(value: unknown): unknown {
  * The owner's registrations (or, with `addVisitType` "initAddVisitParameter",
  * the form's parameters). Resolves with the answer body on HTTP status 200,
  * its times in the app's form; rejects with the answer for any other status
- * and with the transport failure.
+ * or a body that is no record (a broken answer is no empty list), and with
+ * the transport failure.
  */
 export function listOwnerVisit(query: Record<string, unknown>): Promise<VisitListAnswer> {
   return requestAsync({ url: url.listOwnerVisit, method: 'GET', data: query }).then((res: HttpAnswer) => {
-    if (res.statusCode !== 200) return Promise.reject(res)
-    const body = res.data && typeof res.data === 'object' ? { ...res.data } : {}
+    if (res.statusCode !== 200 || !res.data || typeof res.data !== 'object') return Promise.reject(res)
+    const body = { ...res.data }
     const visits: VisitRecord[] = Array.isArray(body.visits) ? body.visits : []
     body.visits = visits.map((v) => {
       if (!v || typeof v !== 'object') return v

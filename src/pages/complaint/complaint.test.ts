@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flush, openApp, type AppHarness } from '../../../test/harness'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
+import { refusedCase } from './formChecks.testkit'
 
 const SAVE = 'app/complaint.saveComplaint'
 const ROOMS = 'app/room.queryRoomsByOwner'
@@ -67,14 +68,7 @@ describe('complaint form: checks in their order', () => {
     ['a phone that is no mobile number', { tel: '1380013800' }, '手机号有误'],
     ['a phone with letters', { tel: '1380013800a' }, '手机号有误'],
     ['no text', { context: '' }, '请填写投诉内容'],
-  ])('%s: "%s"', async (_what, change, message) => {
-    const app = await openForm()
-    await fillValid(app)
-    Object.assign(app.vm(), change)
-    await app.tap('提交')
-    expect(app.lastToast()).toBe(message)
-    expect(app.requestsTo(SAVE)).toHaveLength(0)
-  })
+  ])('%s: "%s"', refusedCase(() => openForm(), fillValid, SAVE))
 
   it('a phone from the owner record is checked too', async () => {
     const app = await openForm({
@@ -121,6 +115,7 @@ describe('complaint form: sending', () => {
     ['a refusal with its own message', { body: JSON.stringify({ code: -1, msg: '投诉类型有误' }) }, false],
     ['an error status', { status: 500 }, false],
     ['a body that is not JSON', { body: 'oops' }, false],
+    ['an empty body', { body: '' }, false],
     ['a dropped connection', { drop: true }, false],
   ])('%s', async (_what, failure, success) => {
     const app = await openForm()

@@ -101,12 +101,16 @@ describe('complaint list', () => {
   it.each([
     ['an error status with a message', { status: 500, body: JSON.stringify({ code: 500, msg: '系统繁忙' }) }, '系统繁忙'],
     ['an error status without a body', { status: 502, body: '' }, '服务器异常了'],
+    ['a body that is not JSON', { body: 'oops' }, '服务器异常了'],
+    ['an empty body', { body: '' }, '服务器异常了'],
     ['a dropped connection', { drop: true }, '服务器异常了'],
   ])('%s keeps the cards and shows "%s"', async (_what, failure, toast) => {
     const app = await openList()
     app.sandbox.fail(LIST, { ...failure, times: 1 })
     await app.tap('处理完成')
     expect(app.lastToast()).toBe(toast)
+    // A broken answer is not an empty list.
+    expect(app.text()).not.toContain('当前没有数据')
     expect(app.vm().complaints[1]).toEqual([])
     expect(app.vm().complaints[0]).toHaveLength(2)
   })
@@ -158,6 +162,7 @@ describe('complaint detail', () => {
     ['a refused audit trail shows its message', AUDIT_INFO, { body: JSON.stringify({ code: -1, msg: '未找到工单' }) }, '未找到工单'],
     ['a refused audit trail without a message', AUDIT_INFO, { body: JSON.stringify({ code: -1, data: [] }) }, '服务器异常了'],
     ['an error status of the complaint shows text only', LIST, { status: 500, body: JSON.stringify({ code: 500 }) }, '服务器异常了'],
+    ['a complaint answer that is not JSON', LIST, { body: 'oops' }, '服务器异常了'],
     ['a dropped complaint query', LIST, { drop: true }, '服务器异常了'],
   ])('%s', async (_what, path, failure, toast) => {
     const app = await openList({
@@ -218,6 +223,7 @@ describe('complaint handling', () => {
   it.each([
     ['an error status', { status: 500, body: JSON.stringify({ code: 500, msg: '流程异常' }) }, '流程异常'],
     ['an error status with a body that is not JSON', { status: 500, body: '<html>' }, '服务器异常了'],
+    ['an empty answer', { body: '' }, '服务器异常了'],
     ['a dropped connection', { drop: true }, '服务器异常了'],
   ])('%s keeps the page and shows "%s", sending nothing again', async (_what, failure, toast) => {
     const app = await openHandle()

@@ -1,24 +1,14 @@
-// What the complaint screens share: how a room and a complaint's photos are
-// shown, the tabs of the list, and who may take a complaint's open task.
+// What the complaint screens share: how a complaint's photos are shown, the
+// types and tabs, and who may take a complaint's open task.
 
-import config from '@/conf/config'
 import { formatTimeNow } from '@/lib/korvo/utils/DateUtil'
-import { joinUrl } from '@/lib/korvo/utils/joinUrl'
-
-/** A missing field shows as empty, never as "undefined". */
-export function textOf(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
-
-/** "1号楼2单元301室"; empty for a record without any room field. */
-export function roomLabel(r: { floorNum?: unknown; unitNum?: unknown; roomNum?: unknown } | null | undefined): string {
-  if (!r || (textOf(r.floorNum) === '' && textOf(r.unitNum) === '' && textOf(r.roomNum) === '')) return ''
-  return `${textOf(r.floorNum)}号楼${textOf(r.unitNum)}单元${textOf(r.roomNum)}室`
-}
+import { photoUrl } from '@/components/kw-upload-async/photo'
+import { SERVER_ERROR, toastMsg, toastText } from '@/lib/korvo/utils/answer'
+import { textOf } from './ownerRooms'
 
 /** Where a stored file is shown from. */
 export function fileUrl(fileId: unknown): string {
-  return `${joinUrl(config.commonBaseUrl, 'callComponent/download/getFile/file')}?fileId=${encodeURIComponent(textOf(fileId))}&communityId=-1&time=${encodeURIComponent(formatTimeNow())}`
+  return `${photoUrl()}?fileId=${encodeURIComponent(textOf(fileId))}&communityId=-1&time=${encodeURIComponent(formatTimeNow())}`
 }
 
 /** The types a complaint can have, in the picker's order. */
@@ -58,4 +48,21 @@ export function stepLines(s: AuditStep): { head: string; opinion: string | null 
   if (s?.state === '1001') return { head: `${textOf(s.auditName)} 于${textOf(s.auditTime)} 处理完成`, opinion: `处理意见：${textOf(s.message)}` }
   if (s?.state === '2002') return { head: `${textOf(s.auditName)}正在处理`, opinion: null }
   return { head: '', opinion: null }
+}
+
+/**
+ * The complaints of a list answer. An error status shows the answer's message,
+ * a body that is no record "服务器异常了"; both give null and leave the screen as it was.
+ */
+export function complaintsOf(res: { statusCode: number; data: unknown }): Record<string, any>[] | null {
+  if (res.statusCode !== 200) {
+    toastMsg(res.data)
+    return null
+  }
+  if (!res.data || typeof res.data !== 'object') {
+    toastText(SERVER_ERROR)
+    return null
+  }
+  const list = (res.data as { complaints?: unknown }).complaints
+  return Array.isArray(list) ? list : []
 }

@@ -64,9 +64,14 @@ describe('visitor list', () => {
     expect(app.requestsTo(LIST)).toHaveLength(2)
   })
 
-  it('a failed page leaves the list as it was, shows nothing, and is asked again at the next reach', async () => {
+  it.each([
+    ['an error status', { status: 500 }],
+    ['a body that is not JSON', { body: 'not json' }],
+    ['an empty body', { body: '' }],
+    ['a dropped connection', { drop: true }],
+  ])('a failed page (%s) leaves the list as it was, shows nothing, and is asked again at the next reach', async (_what, failure) => {
     const app = await openList({ sandbox: (sb) => (sb.db.visits = Array.from({ length: 15 }, (_, i) => visit(i + 1))) })
-    app.sandbox.fail(LIST, { status: 500, times: 1 })
+    app.sandbox.fail(LIST, { ...failure, times: 1 })
     reachBottom()
     await vi.waitFor(() => expect(app.requestsTo(LIST)).toHaveLength(2))
     await vi.waitFor(() => expect(app.vm().pager.status).toBe('more'))
@@ -100,12 +105,7 @@ describe('visitor list', () => {
   })
 })
 
-interface Rect {
-  x: number
-  y: number
-  w: number
-  h: number
-}
+type Rect = { x: number; y: number; w: number; h: number }
 
 /** A 2D context that notes what is painted, since the test DOM has none. */
 function fakeCanvas(): Rect[] {
@@ -123,7 +123,7 @@ function expected(text: string, size: number): Rect[] {
 }
 
 const rowsOf = (app: AppHarness) =>
-  Object.fromEntries(Array.from(app.page().querySelectorAll('.visit-pass__row')).map((r) => [r.children[0].textContent, r.children[1].textContent]))
+  Object.fromEntries(Array.from(app.page().querySelectorAll('.info-row')).map((r) => [r.children[0].textContent, r.children[1].textContent]))
 
 describe('visit pass', () => {
   afterEach(() => vi.restoreAllMocks())

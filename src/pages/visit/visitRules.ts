@@ -22,12 +22,6 @@ export function visitTimeProblem(visitTime: unknown, departureTime: unknown, now
   return null
 }
 
-/** "1号楼2单元301室" */
-export function roomLabel(r: { floorNum?: unknown; unitNum?: unknown; roomNum?: unknown }): string {
-  const t = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-  return `${t(r?.floorNum)}号楼${t(r?.unitNum)}单元${t(r?.roomNum)}室`
-}
-
 export function genderName(visitGender: unknown): string {
   return String(visitGender) === '0' ? '男' : '女'
 }
