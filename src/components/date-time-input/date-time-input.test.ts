@@ -1,18 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import DateTimeInput from './date-time-input.vue'
 
-let w: VueWrapper<any> | null = null
-afterEach(() => {
-  w?.unmount()
-  w = null
-})
+enableAutoUnmount(afterEach)
 
 describe('date-time input', () => {
   it('shows the placeholder while empty, opens on the value shown and gives back a date-time text', async () => {
     const values: string[] = []
-    w = mount(DateTimeInput, { props: { modelValue: '', placeholder: '请选择时间', 'onUpdate:modelValue': (v: string) => values.push(v) }, attachTo: document.body })
+    const w = mount(DateTimeInput, { props: { modelValue: '', placeholder: '请选择时间', 'onUpdate:modelValue': (v: string) => values.push(v) }, attachTo: document.body })
     expect(w.find('.date-time-input__value').text()).toBe('请选择时间')
     await w.setProps({ modelValue: '2026-12-28 09:05:33' })
     expect(w.find('.date-time-input__value').text()).toBe('2026-12-28 09:05:33')

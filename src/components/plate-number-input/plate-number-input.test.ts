@@ -1,16 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import PlateNumberInput from './plate-number-input.vue'
 
-let w: VueWrapper<any> | null = null
-afterEach(() => {
-  w?.unmount()
-  w = null
-})
+enableAutoUnmount(afterEach)
 
 function place(modelValue = '') {
   const values: string[] = []
-  w = mount(PlateNumberInput, { props: { modelValue, 'onUpdate:modelValue': (v: string) => values.push(v) }, attachTo: document.body })
+  const w = mount(PlateNumberInput, { props: { modelValue, 'onUpdate:modelValue': (v: string) => values.push(v) }, attachTo: document.body })
   return { w, values }
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flush, openApp, type AppHarness, type OpenOptions } from '../../../test/harness'
 import { formatTime } from '@/lib/korvo/utils/DateUtil'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
+import { refusedCase } from '../complaint/formChecks.testkit'
 
 const LIST = 'app/visit.listVisits'
 const SAVE = 'app/visit.saveVisit'
@@ -86,14 +87,7 @@ describe('visitor registration: checks in their order', () => {
     ['a departure that does not parse', { departureTime: '2026-02-30 10:00:00' }, '结束时间有误'],
     ['24 hours and a minute', { departureTime: at(NOW + 24 * 60 * MIN + MIN) }, '时间间隔不能超过24小时'],
     ['24 hours and a second', { departureTime: at(NOW + 24 * 60 * MIN + 1000) }, '时间间隔不能超过24小时'],
-  ])('%s: "%s"', async (_what, change, message) => {
-    const app = await openForm()
-    await fillValid(app)
-    Object.assign(app.vm(), change)
-    await app.tap('提交')
-    expect(app.lastToast()).toBe(message)
-    expect(app.requestsTo(SAVE)).toHaveLength(0)
-  })
+  ])('%s: "%s"', refusedCase(() => openForm(), fillValid, SAVE))
 
   it.each([
     ['a visit 29 minutes ago', { visitTime: at(NOW - 29 * MIN) }],
