@@ -5,6 +5,7 @@ import { ok, refuse, required, type Ctx, type Db, type Domain } from '../core'
 import { SAMPLE, ownerOfUser } from './_estate'
 
 function seed(db: Db): void {
+  const sample = ownerOfUser(db, SAMPLE.userId)
   const door = (n: number, machineName: string, locationObjName: string) => ({
     machineId: `852024010100000${n}0`,
     machineCode: `DOOR-QF-00${n}`,
@@ -13,8 +14,8 @@ function seed(db: Db): void {
     locationObjName,
     communityId: SAMPLE.communityId,
     state: '1200',
-    // Owners allowed at this door.
-    memberIds: [SAMPLE.ownerId],
+    // Members allowed at this door.
+    memberIds: [sample?.memberId ?? SAMPLE.ownerId],
   })
   db.doorMachines = [door(1, '东门', '青枫花园东门'), door(2, '1号楼1单元', '1号楼1单元门口'), door(3, '地下车库', '地下车库人行入口')]
   db.doorCommands = []

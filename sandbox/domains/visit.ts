@@ -18,6 +18,8 @@ function text(d: Date): string {
 function seed(db: Db): void {
   const [room1, room2] = db.rooms
   const base = { ownerId: SAMPLE.ownerId, userId: SAMPLE.userId, communityId: SAMPLE.communityId, photo: '', entourage: '0' }
+  // A visit without a car: nothing for the staff to review or park.
+  const onFoot = { carNum: '', stateName: '', state: '', stateRemark: '', parkingAreaName: '', parkingSpaceNum: '' }
   db.visits = [
     {
       ...base,
@@ -49,12 +51,7 @@ function seed(db: Db): void {
       vName: '李娜',
       visitGender: '1',
       phoneNumber: '13612345678',
-      carNum: '',
-      stateName: '',
-      state: '',
-      stateRemark: '',
-      parkingAreaName: '',
-      parkingSpaceNum: '',
+      ...onFoot,
       reasonType: 1,
       visitCase: '吊唁',
       visitTime: '2024-02-20 09:00:00',
@@ -70,12 +67,7 @@ function seed(db: Db): void {
       vName: '赵敏',
       visitGender: '1',
       phoneNumber: '13712345678',
-      carNum: '',
-      stateName: '',
-      state: '',
-      stateRemark: '',
-      parkingAreaName: '',
-      parkingSpaceNum: '',
+      ...onFoot,
       reasonType: 2,
       visitCase: '探亲',
       visitTime: '2024-01-15 14:00:00',
