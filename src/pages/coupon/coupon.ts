@@ -2,6 +2,9 @@
 // hand-over keys of the pickers and the sum of the chosen fee coupons.
 
 import MappingConstant from '@/constant/MappingConstant'
+import { getCouponUsers } from '@/api/fee/feeApi'
+import { getUserInfo } from '@/lib/korvo/utils/StorageUtil'
+import { isOk, msgOf } from '@/lib/korvo/utils/answer'
 import { parseYuan, sumFen, toYuan } from '@/lib/korvo/utils/money'
 
 /** One coupon held by a user, a row of the coupon query. */
@@ -54,15 +57,29 @@ export interface CouponSelection {
 const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** The records of the answer's `data` list; anything else reads as no rows. */
-export function couponRows<T = CouponUser>(body: unknown): T[] {
+function couponRows<T = CouponUser>(body: unknown): T[] {
   const data = isRecord(body) ? body.data : undefined
   return Array.isArray(data) ? (data.filter(isRecord) as T[]) : []
 }
 
 /** The holder's phone: the owner phone of the stored user record. */
-export function holderTel(userInfo: unknown): string {
+function holderTel(userInfo: unknown): string {
   const tel = isRecord(userInfo) ? userInfo.ownerTel : undefined
   return tel === undefined || tel === null ? '' : String(tel)
+}
+
+/**
+ * The stored user's coupons: one page of 30 rows of the coupon query with the
+ * given fields. Resolves with the rows of the answer; rejects with the
+ * server's message on a refusal, and with nothing when no readable answer
+ * came (error status, a body that is not JSON, no connection).
+ */
+export function queryCoupons(fields: Record<string, unknown>): Promise<CouponUser[]> {
+  return getCouponUsers({ page: 1, row: 30, tel: holderTel(getUserInfo()), ...fields }).then((body: unknown) => {
+    if (!isRecord(body)) return Promise.reject()
+    if (body.code !== undefined && !isOk(body.code)) return Promise.reject(msgOf(body))
+    return couponRows(body)
+  })
 }
 
 /** The sum of the coupons' `actualPrice` as yuan text; "0" for none. */

@@ -3,6 +3,7 @@ import { flush, openApp, type AppHarness, type OpenOptions } from '../../../test
 import { getStorageSync } from '@/platform'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
 import { SAMPLE_PLATE } from '../../../sandbox/domains/coupon'
+import type { Failure } from '../../../sandbox/core'
 
 const QUERY = 'app/couponProperty.listCouponPropertyUser'
 const PARKING = 'app/parkingCoupon.listParkingCouponCar'
@@ -143,13 +144,30 @@ describe('charge coupon picker', () => {
     await confirm(app)
     expect(getStorageSync('COUPON_USER_CHARGE')).toEqual(['912024010100000006', '912024010100000006'])
   })
+})
 
-  it('a failed list shows the common message and an empty choice can still be handed back', async () => {
-    const app = await openPicker(ROUTE, { sandbox: (sb) => sb.fail(QUERY, { status: 500 }) })
-    expect(app.lastToast()).toBe('服务器异常了')
-    await confirm(app)
-    expect(getStorageSync('COUPON_USER_CHARGE')).toEqual([])
-  })
+describe('fee and charge coupon pickers: a failed list', () => {
+  const PICKERS: Array<[string, string, string, unknown]> = [
+    ['fee', '/pages/coupon/ownerCoupon', 'couponUserKey', { couponList: [], couponAmount: 0 }],
+    ['charge', '/pages/coupon/chargeCoupon', 'COUPON_USER_CHARGE', []],
+  ]
+  const FAILURES: Array<[string, Failure, string]> = [
+    ['an error status', { status: 500 }, '服务器异常了'],
+    ['a body that is not JSON', { body: 'not json' }, '服务器异常了'],
+    ['an empty body', { body: '' }, '服务器异常了'],
+    ['a dropped connection', { drop: true }, '服务器异常了'],
+    ['a refusal', { body: JSON.stringify({ code: -1, msg: '用户不存在' }) }, '用户不存在'],
+  ]
+  it.each(PICKERS.flatMap((p) => FAILURES.map((f) => [...p, ...f] as const)))(
+    'the %s picker with %s says so; an empty choice can still be handed back',
+    async (_kind, route, key, empty, _what, failure, toast) => {
+      const app = await openPicker(route, { sandbox: (sb) => sb.fail(QUERY, failure) })
+      expect(app.lastToast()).toBe(toast)
+      expect(rows(app)).toHaveLength(0)
+      await confirm(app)
+      expect(getStorageSync(key)).toEqual(empty)
+    },
+  )
 })
 
 describe('leaving a picker by the back button', () => {

@@ -96,18 +96,28 @@ describe('my coupons', () => {
   })
 
   it.each([
-    ['an error status', { status: 500 }],
-    ['a dropped connection', { drop: true }],
-  ])('with %s the lists stay empty and the common message shows', async (_what, failure) => {
+    ['an error status', { status: 500 }, '服务器异常了'],
+    ['a body that is not JSON', { body: 'not json' }, '服务器异常了'],
+    ['an empty body', { body: '' }, '服务器异常了'],
+    ['a dropped connection', { drop: true }, '服务器异常了'],
+    ['a refusal', { body: JSON.stringify({ code: -1, msg: '用户不存在' }) }, '用户不存在'],
+  ])('with %s the lists stay empty and the screen says so', async (_what, failure, toast) => {
     const app = await openList((sb) => sb.fail(QUERY, failure))
     expect(cards()).toHaveLength(0)
     expect(app.text()).toContain('当前没有数据')
-    expect(app.lastToast()).toBe('服务器异常了')
+    expect(app.lastToast()).toBe(toast)
+    await app.tap('已过期')
+    expect(cards()).toHaveLength(0)
   })
 
-  it('a refused or malformed answer shows an empty list', async () => {
-    const app = await openList((sb) => sb.fail(QUERY, { body: 'not json' }))
+  it('a failed "已使用" query says so and leaves that tab empty', async () => {
+    const app = await openList()
+    app.sandbox.fail(QUERY, { status: 500 })
+    await app.tap('已使用')
+    expect(app.lastToast()).toBe('服务器异常了')
     expect(cards()).toHaveLength(0)
-    expect(app.text()).toContain('当前没有数据')
+    app.sandbox.clear(QUERY)
+    await app.tap('未使用')
+    expect(cards()).toHaveLength(6)
   })
 })
