@@ -2,15 +2,12 @@
 // owed-fee screen. The server answers the whole signed order info; the phone
 // only hands it to WeChat Pay.
 
-import { hideLoading, showLoading, type HttpAnswer } from '@/platform'
 import url from '@/constant/url'
-import { requestAsync } from '@/lib/korvo/korvoRequest'
-import { hasLogin } from '@/api/user/sessionApi'
-import { SERVER_ERROR, toastText } from '@/lib/korvo/utils/answer'
+import { toastText } from '@/lib/korvo/utils/answer'
 import { parseYuan, toYuan } from '@/lib/korvo/utils/money'
 import { codeIs, PAY_CODE, TRADE_TYPE } from '@/constant/PayConstant'
 import type { PayInfo } from '@/factory/WexinAppPayFactory'
-import { PAY_FAILED, PAYING, wechatAppPay, type PayOutcome } from './feeApi'
+import { bodyOf, PAY_FAILED, sendPayment, wechatAppPay, type PayOutcome } from './feeApi'
 
 /** What `payOweFee` reads of its screen. */
 export interface OweFeeScreen {
@@ -30,7 +27,7 @@ export function payInfoOf(body: Record<string, any>): PayInfo {
     package: 'Sign=WXPay',
     partnerid: String(body.partnerid ?? ''),
     prepayid: String(body.prepayid ?? ''),
-    timestamp: body.timeStamp as string,
+    timestamp: typeof body.timeStamp === 'number' ? body.timeStamp : String(body.timeStamp ?? ''),
     sign: String(body.sign ?? ''),
   }
 }
@@ -49,22 +46,9 @@ export async function payOweFee(screen: OweFeeScreen): Promise<PayOutcome> {
     receivedAmount: toYuan(fen),
     tradeType: TRADE_TYPE.APP,
   }
-  if (!hasLogin()) {
-    // Held back by the login gate: nothing is sent, the login notice opens.
-    void requestAsync({ url: url.toOweFeePay, method: 'POST', data: body })
-    return 'pending'
-  }
-  showLoading({ title: PAYING })
-  let res: HttpAnswer
-  try {
-    res = await requestAsync({ url: url.toOweFeePay, method: 'POST', data: body })
-  } catch {
-    hideLoading()
-    toastText(SERVER_ERROR)
-    return 'failed'
-  }
-  hideLoading()
-  const answer = res.data && typeof res.data === 'object' ? (res.data as Record<string, any>) : {}
+  const res = await sendPayment(url.toOweFeePay, body)
+  if (typeof res === 'string') return res
+  const answer = bodyOf(res)
   if (res.statusCode === 200 && codeIs(answer.code, PAY_CODE.ORDER_MADE)) return wechatAppPay(payInfoOf(answer))
   toastText(PAY_FAILED)
   return 'failed'

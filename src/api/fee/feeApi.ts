@@ -101,7 +101,7 @@ const BACK_DELAY = 2000
 // The endpoint of the Alipay temporary-car payment, which the catalogue lacks.
 const ALIPAY_TEMP_CAR_FEE = url.baseUrl + 'app/payment.alipayPayTempCarFee'
 
-function bodyOf(res: HttpAnswer): Record<string, any> {
+export function bodyOf(res: HttpAnswer): Record<string, any> {
   return res.data && typeof res.data === 'object' && !Array.isArray(res.data) ? (res.data as Record<string, any>) : {}
 }
 
@@ -123,12 +123,12 @@ function bodyOn200(p: Promise<HttpAnswer>): Promise<any> {
   )
 }
 
-/** Resolves with the body's `data` on code 0, else rejects with the body's `msg`. */
-function dataOnCode0(p: Promise<HttpAnswer>): Promise<any> {
+/** Resolves with the body on code 0, else rejects with the body's `msg`. */
+function bodyOnCode0(p: Promise<HttpAnswer>): Promise<any> {
   return p.then(
     (res) => {
       const body = bodyOf(res)
-      return isOk(body.code) ? body.data : Promise.reject(msgOf(body))
+      return isOk(body.code) ? body : Promise.reject(msgOf(body))
     },
     () => Promise.reject(),
   )
@@ -225,17 +225,11 @@ export function generatorCouponQrcode(body: Params): Promise<any> {
 }
 
 export function couponPropertyUserGiftCar(body: Params): Promise<any> {
-  return post(url.couponPropertyUserGiftCar, body, true).then(
-    (res) => {
-      const b = bodyOf(res)
-      return isOk(b.code) ? res.data : Promise.reject(msgOf(b))
-    },
-    () => Promise.reject(),
-  )
+  return bodyOnCode0(post(url.couponPropertyUserGiftCar, body, true))
 }
 
 export function getParkingCarCoupon(params: Params): Promise<any> {
-  return dataOnCode0(get(url.listParkingCouponCar, params, true))
+  return bodyOnCode0(get(url.listParkingCouponCar, params, true)).then((body) => body.data)
 }
 
 export function receiveParkingCoupon(body: Params): Promise<any> {
@@ -265,16 +259,27 @@ export function toAliPayTempCarFee(order: Params): Promise<any> {
 // ---------------------------------------------------------------- payment roads
 
 /**
- * Sends a payment call. Behind the login gate nothing goes out (the request
- * layer opens the login notice page), so no loading text is shown for it.
+ * Sends a payment call under the loading text "支付中" and settles its
+ * transport: the answer, or how the payment ended when there is none to read.
+ * Behind the login gate nothing goes out (the request layer opens the login
+ * notice page), so no loading text is shown for it. The loading text is
+ * hidden on every road.
  */
-function sendPayment(u: string, body: unknown, noAuth = false): Promise<HttpAnswer> | null {
+export async function sendPayment(u: string, body: unknown, noAuth = false): Promise<HttpAnswer | PayOutcome> {
   if (!noAuth && !hasLogin()) {
     void requestAsync({ url: u, method: 'POST', data: body })
-    return null
+    return 'pending'
   }
   showLoading({ title: PAYING })
-  return post(u, body, noAuth)
+  try {
+    const res = await post(u, body, noAuth)
+    hideLoading()
+    return res
+  } catch {
+    hideLoading()
+    toastText(SERVER_ERROR)
+    return 'failed'
+  }
 }
 
 function paidToast(): void {
@@ -293,17 +298,8 @@ function failedWith(body: Record<string, any>): string {
  * (back one page after 2000 ms), else "缴费失败".
  */
 export async function payYiBao(_caller: unknown, order: CashierOrder): Promise<PayOutcome> {
-  const sent = sendPayment(url.unifiedPayment, order)
-  if (!sent) return 'pending'
-  let res: HttpAnswer
-  try {
-    res = await sent
-  } catch {
-    hideLoading()
-    toastText(SERVER_ERROR)
-    return 'failed'
-  }
-  hideLoading()
+  const res = await sendPayment(url.unifiedPayment, order)
+  if (typeof res === 'string') return res
   const body = bodyOf(res) as PaymentResult
   const data = body.data && typeof body.data === 'object' ? body.data : null
   if (codeIs(body.code, PAY_CODE.FAILED)) {
@@ -331,28 +327,16 @@ export async function payYiBao(_caller: unknown, order: CashierOrder): Promise<P
 
 /** Unified payment, short form: "0" nothing more, "100" paid and back, else "缴费失败" with the answer's `msg`. */
 export async function payFeeWechat(_caller: unknown, order: CashierOrder): Promise<PayOutcome> {
-  const sent = sendPayment(url.unifiedPayment, order)
-  if (!sent) return 'pending'
-  return settleShort(sent, () => void navigateBack({ delta: 1 }))
+  return settleShort(await sendPayment(url.unifiedPayment, order), () => void navigateBack({ delta: 1 }))
 }
 
 /** The cashier endpoint (no login): "100" paid and the success address after 2000 ms. */
 export async function cashierPayFee(_caller: unknown, order: CashierOrder, successUrl: string = PAY_SUCCESS_URL): Promise<PayOutcome> {
-  const sent = sendPayment(url.cashier, order, true)
-  if (!sent) return 'pending'
-  return settleShort(sent, () => void navigateTo({ url: successUrl }))
+  return settleShort(await sendPayment(url.cashier, order, true), () => void navigateTo({ url: successUrl }))
 }
 
-async function settleShort(sent: Promise<HttpAnswer>, afterPaid: () => void): Promise<PayOutcome> {
-  let res: HttpAnswer
-  try {
-    res = await sent
-  } catch {
-    hideLoading()
-    toastText(SERVER_ERROR)
-    return 'failed'
-  }
-  hideLoading()
+function settleShort(res: HttpAnswer | PayOutcome, afterPaid: () => void): PayOutcome {
+  if (typeof res === 'string') return res
   const body = bodyOf(res)
   if (codeIs(body.code, PAY_CODE.ORDER_MADE)) return 'pending'
   if (res.statusCode === 200 && codeIs(body.code, PAY_CODE.PAID)) {
@@ -387,17 +371,8 @@ export async function payFeeApp(_caller: unknown, order: CashierOrder): Promise<
     toastText(APP_PAY_KEY_MISSING)
     return 'failed'
   }
-  const sent = sendPayment(url.preOrder, order)
-  if (!sent) return 'pending'
-  let res: HttpAnswer
-  try {
-    res = await sent
-  } catch {
-    hideLoading()
-    toastText(SERVER_ERROR)
-    return 'failed'
-  }
-  hideLoading()
+  const res = await sendPayment(url.preOrder, order)
+  if (typeof res === 'string') return res
   const body = bodyOf(res)
   if (codeIs(body.code, PAY_CODE.ORDER_MADE)) return wechatAppPay(getPayInfo(body))
   if (codeIs(body.code, PAY_CODE.PAID)) {
