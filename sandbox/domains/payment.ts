@@ -1,13 +1,16 @@
 // The payment side of the platform: the unified payment (which leads to the
 // payment mini program and its online-payment rows), the cashier endpoint, the
-// prepay orders of the WeChat app payments, and the orders behind payment QR
-// codes. `sandbox/wxpay/pay` stands for WeChat: the app's browser stand-ins
-// call it when the tester pays, and the order turns paid for the next poll.
+// Alipay temporary-car payment, the prepay orders of the WeChat app payments,
+// and the orders behind payment QR codes. A room-fee order is checked against
+// its fee (front desk only, paid up) and, once paid, moves the fee on.
+// `sandbox/wxpay/pay` stands for WeChat: the app's browser stand-ins call it
+// when the tester pays, and the order turns paid for the next poll.
 // (The community's pay app id is answered by the user domain.)
 
 import { createHash } from 'node:crypto'
 import { ok, paged, refuse, required, status, type Ctx, type Db, type Domain } from '../core'
 import { SAMPLE } from './_estate'
+import { feePayRefusal, settleFeePayment } from './fee'
 
 export const PAY_MINI_PROGRAM_ID = 'gh_5a6b7c8d9e0f'
 export const PAY_APP_ID = 'wx9f8e7d6c5b4a3f2e'
@@ -59,6 +62,7 @@ function seed(db: Db): void {
   db.onlinePays = [] as OnlinePay[]
   db.appOrders = [] as AppOrder[]
   db.cashierPays = [] as Array<Record<string, unknown>>
+  db.alipayPays = [] as Array<Record<string, unknown>>
   db.qrPayments = [
     {
       qrToken: SAMPLE_QR_TOKEN,
@@ -81,11 +85,18 @@ function unifiedPayment(ctx: Ctx): unknown {
   const p = ctx.params
   const missing = required(p, { business: '业务类型不能为空', communityId: '小区不能为空' })
   if (missing) return { ...missing, code: 404, errMsg: missing.msg }
+  // A fee that may not be paid online (front desk only, paid up, unknown) is refused here too.
+  const refusal = feePayRefusal(ctx.db, p)
+  if (refusal) return { code: 404, msg: refusal, errMsg: refusal, data: {} }
   // The venue and reservation orders carry no amount of their own; here they cost a nominal fen.
   const priced = p.business === 'venueReservation' || p.business === 'reserveGoods'
   const amount = p.receivedAmount === undefined && priced ? '0.01' : amountOf(p.receivedAmount)
   if (amount === null) return { code: 404, msg: '支付金额不正确', errMsg: '支付金额不正确', data: {} }
-  if (Number(amount) === 0) return { code: '100', msg: '无需支付' }
+  if (Number(amount) === 0) {
+    // Nothing to pay (a coupon or the account covered it): the fee moves on at once.
+    settleFeePayment(ctx.db, p)
+    return { code: '100', msg: '无需支付' }
+  }
   const orderId = ctx.newId('MCH')
   const prePayTn = 'pages/pay/index?orderNo=' + orderId
   const pay: OnlinePay = {
@@ -106,8 +117,10 @@ function unifiedPayment(ctx: Ctx): unknown {
 }
 
 function listOnlinePay(ctx: Ctx): unknown {
-  const orderId = String(ctx.params.orderId ?? '')
-  const rows = (ctx.db.onlinePays as OnlinePay[]).filter((o) => !orderId || o.orderId === orderId).map(({ order: _o, ...row }) => row)
+  const missing = required(ctx.params, { orderId: '订单号不能为空' })
+  if (missing) return missing
+  const orderId = String(ctx.params.orderId)
+  const rows = (ctx.db.onlinePays as OnlinePay[]).filter((o) => o.orderId === orderId).map(({ order: _o, ...row }) => row)
   const { rows: page, total, records } = paged(rows, ctx.params)
   return ok(page, { total, records })
 }
@@ -146,8 +159,20 @@ function cashier(ctx: Ctx): unknown {
   const p = ctx.params
   const missing = required(p, { business: '业务类型不能为空', communityId: '小区不能为空' })
   if (missing) return missing
+  const refusal = feePayRefusal(ctx.db, p)
+  if (refusal) return refuse(refusal)
   ctx.db.cashierPays.push({ ...p, payTime: now() })
   return { code: '100', msg: '支付成功' }
+}
+
+/** The Alipay payment of a temporary-car fee: accepted ("0"); the payer finishes it in Alipay. */
+function alipayTempCarFee(ctx: Ctx): unknown {
+  const p = ctx.params
+  const missing = required(p, { communityId: '小区不能为空', carNum: '车牌号不能为空', openId: '用户信息不能为空' })
+  if (missing) return missing
+  const tradeNo = ctx.newId('ALI')
+  ctx.db.alipayPays.push({ ...p, tradeNo, state: 'W', createTime: now() })
+  return { code: '0', msg: '成功', data: { tradeNo } }
 }
 
 function qrPayment(ctx: Ctx): unknown {
@@ -180,6 +205,7 @@ const payment: Domain = {
     'app/payment/toPay': preOrder,
     'app/payment/toOweFeePay': toOweFeePay,
     'app/payment.cashier': { auth: false, handle: cashier },
+    'app/payment.alipayPayTempCarFee': { auth: false, handle: alipayTempCarFee },
     'app/payment.getNativeQrcodePayment': { auth: false, handle: qrPayment },
     'sandbox/wxpay/pay': { auth: false, handle: sandboxPay },
   },

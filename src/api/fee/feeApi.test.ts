@@ -22,6 +22,7 @@ import {
   payFeeWechat,
   PAY_SUCCESS_URL,
   receiveParkingCoupon,
+  toAliPayTempCarFee,
   toPayTempCarFee,
   toWxMiniProgramPay,
 } from './feeApi'
@@ -88,6 +89,7 @@ describe('fee queries', () => {
     ['getQrCodeData', () => getQrCodeData({ qrToken: 't' }), 'app/payment.getNativeQrcodePayment', 'body'],
     ['getTempCarFeeOrder', () => getTempCarFeeOrder({}), 'app/tempCarFee.getTempCarFeeOrder', 'body'],
     ['toPayTempCarFee', () => toPayTempCarFee({}), 'app/payment.cashier', 'body'],
+    ['toAliPayTempCarFee', () => toAliPayTempCarFee({}), 'app/payment.alipayPayTempCarFee', 'body'],
   ])('%s resolves on status 200 whatever the code, and rejects with no value otherwise', async (_name, call, path, gives) => {
     const body = { code: -1, msg: 'x', data: ['d'] }
     await openApp({ login: true, launch: false, sandbox: (sb) => sb.fail(path, { ...answerWith(body, 200), times: 1 }) })
@@ -104,6 +106,18 @@ describe('fee queries', () => {
     expect(await call()).toEqual(resolved)
     await openApp({ launch: false, sandbox: (sb) => sb.fail(path, answerWith({ code: 1, msg: '已领取' })) })
     expect(await outcome(call())).toEqual({ err: '已领取' })
+  })
+})
+
+describe('temporary-car payments without login', () => {
+  const carOrder = { business: 'tempCarFee', carNum: '粤B12345', openId: 'oid-1', paId: 'pa1', feeName: '停车费', tradeType: 'JSAPI', communityId: SAMPLE.communityId }
+
+  it('the Alipay road is accepted with "0"; a missing plate is refused with a msg', async () => {
+    const app = await openApp({ launch: false })
+    expect(await toAliPayTempCarFee(carOrder)).toMatchObject({ code: '0' })
+    expect(app.requestsTo('app/payment.alipayPayTempCarFee')[0].body).toEqual(carOrder)
+    const { carNum: _c, ...noPlate } = carOrder
+    expect(await toAliPayTempCarFee(noPlate)).toMatchObject({ msg: '车牌号不能为空' })
   })
 })
 

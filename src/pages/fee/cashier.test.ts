@@ -3,6 +3,7 @@ import { advance, flush, openApp } from '../../../test/harness'
 import { getStorageSync, setStorageSync } from '@/platform'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
 import { SAMPLE_QR_TOKEN } from '../../../sandbox/domains/payment'
+import { FEE_IDS, ROOM_101 } from '../../../sandbox/domains/fee'
 import type { Sandbox } from '../../../sandbox/index'
 
 const order = {
@@ -46,6 +47,7 @@ describe('cashier', () => {
     ['answers none', answerWith({ code: 0, data: '' })],
     ['fails', answerWith({ code: 0 }, 500)],
     ['is unreachable', { drop: true }],
+    ['answers what is not JSON', answerWith('not json')],
   ])('keeps "确认支付" shut, without a message, while the community’s pay app id lookup %s', async (_what, failure) => {
     const app = await openCashier({ sandbox: (sb) => sb.fail(APP_ID_PATH, failure) })
     expect(payButton(app).disabled).toBe(true)
@@ -86,6 +88,8 @@ describe('cashier', () => {
     ['"100" on another status', { code: '100' }, 500, '缴费失败'],
     ['any other code', { code: -1, msg: '系统繁忙' }, 200, '缴费失败'],
     ['a body that is not JSON', 'Bad Gateway', 502, '缴费失败'],
+    ['an empty body', '', 200, '缴费失败'],
+    ['status 500', { code: -1, msg: 'boom' }, 500, '缴费失败'],
   ])('a refusal: %s', async (_what, body, status, toast) => {
     const app = await openCashier({ sandbox: (sb) => sb.fail(PAY_PATH, answerWith(body, status)) })
     await app.tap('确认支付')
@@ -158,6 +162,37 @@ describe('cashier', () => {
     await advance(1500)
     expect(app.requestsTo(PAY_PATH)).toHaveLength(0)
     await vi.waitFor(() => expect(app.route()).toBe('pages/login/showlogin'))
+  })
+})
+
+describe('a fee order at the server', () => {
+  const feeOrder = (feeId: string, receivedAmount: string) => ({
+    business: 'payFee',
+    communityId: SAMPLE.communityId,
+    feeName: '停车费',
+    receivedAmount,
+    tradeType: 'JSAPI',
+    cycles: 1,
+    feeId,
+    payerObjId: ROOM_101,
+    payerObjType: '3333',
+  })
+
+  it('a fee to be paid at the front desk only is refused by the server with its reason', async () => {
+    const app = await openCashier({ store: { doing_cashier: feeOrder(FEE_IDS.PARKING_101, '150.00') } })
+    await app.tap('确认支付')
+    expect(app.toasts()).toEqual(['暂不支持线上缴费，请到前台缴费'])
+    expect(app.sandbox.db.onlinePays).toHaveLength(0)
+    expect(app.route()).toBe('pages/fee/cashier')
+  })
+
+  it('an order with nothing to pay is paid at once and moves the fee on', async () => {
+    const app = await openCashier({ store: { doing_cashier: feeOrder(FEE_IDS.PROPERTY_101, '0.00') } })
+    const fee = () => app.sandbox.db.fees.find((f: { feeId: string }) => f.feeId === FEE_IDS.PROPERTY_101)
+    expect(fee().endTime).toBe('2026-07-01 00:00:00')
+    await app.tap('确认支付')
+    expect(app.lastToast()).toBe('支付成功')
+    expect(fee().endTime).toBe('2026-08-01 00:00:00')
   })
 })
 
