@@ -34,6 +34,26 @@ describe('getPayInfo', () => {
     expect(Object.keys(JSON.parse(JSON.stringify(info)))).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'])
   })
 
+  it('gives the worked example’s signature when the nonce is fixed', () => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date('2024-03-01T08:00:00Z'))
+    // Every random draw is 0: the shortest nonce, all "0".
+    const spy = vi.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation((a) => a)
+    try {
+      expect(getPayInfo(answer, key)).toEqual({
+        appid: 'wxd930ea5d5a258f4f',
+        noncestr: '0000000000',
+        package: 'Sign=WXPay',
+        partnerid: '1900000109',
+        prepayid: 'wx201410272009395522657a690389285100',
+        timestamp: 1709280000,
+        sign: '43B39D2BBE2D8882734AC7682E1A7171',
+      })
+    } finally {
+      spy.mockRestore()
+    }
+  })
+
   it('gives each call its own nonce and signature, also within one second', () => {
     vi.useFakeTimers()
     vi.setSystemTime(new Date('2024-03-01T08:00:00Z'))
@@ -57,6 +77,11 @@ describe('signing helpers', () => {
     expect(mapObjToKeyValue(rec, true)).toBe('appid=a&noncestr=n&timestamp=1')
     expect(mapObjToKeyValue(rec, false)).toBe('timestamp=1&appid=a&noncestr=n')
     expect(mapObjToKeyValue({}, true)).toBe('')
+  })
+
+  it('signs WeChat Pay’s published example: sorted members, "&key=", upper-case MD5', () => {
+    const params = { nonce_str: 'ibuaiVcKdpRxkhJA', mch_id: '10000100', device_info: '1000', body: 'test', appid: 'wxd930ea5d5a258f4f' }
+    expect(md5Upper(mapObjToKeyValue(params, true) + '&key=192006250b4c09247ec02edce69f6a2d')).toBe('9A0A8659F005D6984697E2CA0A9CF3B7')
   })
 
   it('digests UTF-8 text like any MD5', () => {

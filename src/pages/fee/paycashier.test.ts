@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { advance, openApp, type AppHarness } from '../../../test/harness'
-import { getStorageSync, navigateBack } from '@/platform'
+import { getStorageSync, navigateBack, setStorageSync } from '@/platform'
 import { feedback, answerActionSheet } from '@/platform/ui'
 import { appHide } from '@/platform/router'
 import { PAY_MINI_PROGRAM_ID } from '../../../sandbox/domains/payment'
@@ -19,7 +19,7 @@ beforeAll(async () => {
   await import('./paycashier.vue')
 })
 
-async function openPay(opts: { data?: string; store?: Record<string, unknown>; delay?: number } = {}): Promise<AppHarness> {
+async function openPay(opts: { data?: string; store?: Record<string, unknown>; delay?: number; fail?: Record<string, unknown> } = {}): Promise<AppHarness> {
   vi.useFakeTimers()
   return openApp({
     login: true,
@@ -29,6 +29,7 @@ async function openPay(opts: { data?: string; store?: Record<string, unknown>; d
     sandbox: (sb) => {
       sb.db.onlinePays.push({ orderId: ORDER_NO, prePayTn: PATH, state: 'W', order: {} })
       if (opts.delay) sb.fail(POLL, { delay: opts.delay })
+      if (opts.fail) sb.fail(POLL, opts.fail)
     },
   })
 }
@@ -82,6 +83,34 @@ describe('mini-program payment page', () => {
     await advance(1000)
     answerActionSheet(choice)
     await vi.waitFor(() => expect(app.stack()).toEqual([route]))
+  })
+
+  it.each([
+    ['status 500', { status: 500, body: '{"code":-1,"msg":"系统繁忙"}' }],
+    ['a body that is not JSON', { body: 'not json' }],
+    ['an empty body', { body: '' }],
+    ['a dropped connection', { drop: true }],
+    ['an empty list', { body: '{"code":0,"data":[]}' }],
+  ])('a poll answer with %s changes nothing, and the poll goes on to see the payment', async (_what, failure) => {
+    const app = await openPay({ fail: { ...failure, times: 2 } })
+    markPaid(app)
+    await app.tap('确认支付')
+    await advance(2000)
+    expect(app.vm().paystate).toBe(false)
+    expect(app.toasts()).toEqual([])
+    await advance(1000)
+    expect(app.vm().paystate).toBe(true)
+    expect(app.toasts()).toEqual(['支付成功'])
+  })
+
+  it('while the login has run out, sends no poll, opens the login notice once, and still counts its tries', async () => {
+    const app = await openPay()
+    setStorageSync('loginFlag', { sessionKey: SAMPLE.userId, expireTime: Date.now() - 1 })
+    await app.tap('确认支付')
+    await advance(30000)
+    expect(polls(app)).toBe(0)
+    expect(app.stack().filter((r) => r === 'pages/login/showlogin')).toHaveLength(1)
+    expect(app.toasts()).toEqual(['超时未支付'])
   })
 
   it('times out after 30 tries with "超时未支付" and keeps the button to start over', async () => {
