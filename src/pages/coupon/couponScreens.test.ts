@@ -63,6 +63,8 @@ describe('goods coupon check-off code', () => {
   it.each([
     ['a refusal shows its message', (sb: any) => (sb.db.coupons[0].state = '2002'), '优惠券不存在或已使用'],
     ['an error status shows the common message', (sb: any) => sb.fail(QRCODE, { status: 500 }), '服务器异常了'],
+    ['a body that is not JSON shows the common message', (sb: any) => sb.fail(QRCODE, { body: 'not json' }), '服务器异常了'],
+    ['an empty body shows the common message', (sb: any) => sb.fail(QRCODE, { body: '' }), '服务器异常了'],
     ['no answer shows the common message', (sb: any) => sb.fail(QRCODE, { drop: true }), '服务器异常了'],
   ])('%s and draws nothing', async (_what, setup, toast) => {
     const { painted } = recordCanvas()
@@ -123,6 +125,8 @@ describe('giving a parking coupon to a car', () => {
 
   it.each([
     ['a refusal shows its message', (sb: any) => (sb.db.coupons[4].stock = 1), '停车券数量不足'],
+    ['an error status shows the common message', (sb: any) => sb.fail(GIFT, { status: 500, body: 'Internal Server Error' }), '服务器异常了'],
+    ['a body that is not JSON shows the common message', (sb: any) => sb.fail(GIFT, { body: 'not json' }), '服务器异常了'],
     ['no answer shows the common message', (sb: any) => sb.fail(GIFT, { drop: true }), '服务器异常了'],
   ])('%s; the screen stays for another try', async (_what, setup, toast) => {
     const app = await openScreen(route(), '.gift-coupon-page', { sandbox: setup })

@@ -100,6 +100,8 @@ describe('parking coupon pickup', () => {
   it.each([
     ['a refusal shows the server’s message', (sb: any) => (sb.db.parkingCouponShops[0].code = 'OTHER'), '领取码无效'],
     ['an error status shows the common message', (sb: any) => sb.fail(PICKUP, { status: 500 }), '服务器异常了'],
+    ['a body that is not JSON shows the common message', (sb: any) => sb.fail(PICKUP, { body: 'not json', times: 1 }), '服务器异常了'],
+    ['an empty body shows the common message', (sb: any) => sb.fail(PICKUP, { body: '', times: 1 }), '服务器异常了'],
     ['a dropped connection shows the common message', (sb: any) => sb.fail(PICKUP, { drop: true, times: 1 }), '服务器异常了'],
   ])('%s and the button stays for another try', async (_what, setup, toast) => {
     const app = await openPickup({ sandbox: setup })
