@@ -129,13 +129,7 @@ describe('room fee list', () => {
     }
   })
 
-  it('tells a failed house lookup', async () => {
-    const app = await openApp({ login: true, launch: false, route: LIST, sandbox: (sb) => sb.fail('app/room.queryRoomsByOwner', { status: 500 }) })
-    await flush()
-    expect(app.lastToast()).toBe('查询房屋失败')
-  })
-
-  it('keeps its house when the owner comes back without paying, and shows the fee afresh after a payment', async () => {
+  it('keeps its house when the owner comes back without paying, and loads the houses afresh after a payment', async () => {
     const app = await openApp({ login: true, launch: false, route: LIST })
     await flush()
     await app.tap('2栋202室')
@@ -163,8 +157,27 @@ describe('room fee list', () => {
     await flush()
     expect(app.route()).toBe('pages/fee/roomFeeListNew')
     expect(app.requestsTo(FEE_LIST_PATH).length).toBeGreaterThan(asked)
-    expect(app.page().querySelector('.room-fee-list__tab--active')?.textContent?.trim()).toBe('2栋202室')
-    expect(app.text()).toContain('2026-07-01')
+    // A reload starts again at the first house.
+    expect(app.page().querySelector('.room-fee-list__tab--active')?.textContent?.trim()).toBe('1栋101室')
+    await app.tap('2栋202室')
+    const paid = Array.from(app.page().querySelectorAll('.room-fee-list__fee')).find((r) => r.textContent?.includes('物业费'))
+    expect(paid?.textContent).toContain('2026-07-01')
+  })
+
+  it.each([
+    ['answers 500', { status: 500 }, '查询房屋失败'],
+    ['answers a body that is not JSON', { body: 'not json' }, '查询房屋失败'],
+    ['answers an empty body', { body: '' }, '查询房屋失败'],
+    ['drops the connection', { drop: true }, '服务器异常了'],
+  ] as const)('tells a house lookup that %s and shows the next show afresh', async (_what, failure, msg) => {
+    const app = await openApp({ login: true, launch: false, route: LIST, sandbox: (sb) => sb.fail('app/room.queryRoomsByOwner', { ...failure, times: 1 }) })
+    await flush()
+    expect(app.lastToast()).toBe(msg)
+    expect(app.loading()).toBe(false)
+    const list = app.vm() as any
+    list.$options.onShow.forEach((h: () => void) => h.call(list))
+    await flush()
+    expect(app.page().querySelectorAll('.room-fee-list__tab')).toHaveLength(2)
   })
 })
 
@@ -312,6 +325,37 @@ describe('room fee payment', () => {
     expect(app.requestsTo(DISCOUNT_PATH)).toHaveLength(0)
   })
 
+  it.each([
+    ['answers 500', { status: 500, body: JSON.stringify({ code: 500, msg: '服务器内部错误' }) }, '缴费失败'],
+    ['answers a body that is not JSON', { body: 'not json' }, '缴费失败'],
+    ['answers an empty body', { body: '' }, '缴费失败'],
+    ['drops the connection', { drop: true }, '服务器异常了'],
+  ] as const)('tells a payment that %s and lets the owner pay again', async (_what, failure, msg) => {
+    const app = await openFee(payerFee(), {
+      sandbox: (sb) => {
+        discounts([])(sb)
+        sb.fail(PAY_PATH, { ...failure, times: 1 })
+      },
+    })
+    await app.tap('提交订单')
+    await vi.waitFor(() => expect(app.lastToast()).toBe(msg))
+    expect(app.loading()).toBe(false)
+    expect(app.route()).toBe('pages/fee/roomFee')
+    await app.tap('提交订单')
+    await vi.waitFor(() => expect(app.route()).toBe('pages/fee/paycashier'))
+    expect(app.requestsTo(PAY_PATH)).toHaveLength(2)
+  })
+
+  it.each([
+    ['answers 500', { status: 500 }],
+    ['drops the connection', { drop: true }],
+  ] as const)('tells a discount lookup that %s and totals without discounts', async (_what, failure) => {
+    const app = await openFee(payerFee(), { sandbox: (sb) => sb.fail(DISCOUNT_PATH, failure) })
+    expect(app.lastToast()).toBe('服务器异常了')
+    expect(app.text()).not.toContain('折扣信息')
+    expect(app.vm().receivableAmount).toBe('360.00')
+  })
+
   it('posts the order of the chosen months, discounts and coupons, and goes on to the mini-program payment', async () => {
     const app = await openFee(payerFee(), {
       sandbox: discounts([['3003', '20.00']]),
@@ -331,7 +375,7 @@ describe('room fee payment', () => {
       tradeType: 'JSAPI',
       appId: expect.stringMatching(/^\d{18}$/),
       payerObjId: ROOM_101,
-      payerObjType: '3333',
+      payerObjType: 3333,
       endTime: '2026-01-31',
       selectUserAccount: [],
       accountAmount: '0.00',
