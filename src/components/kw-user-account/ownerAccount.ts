@@ -1,6 +1,8 @@
-// The owner's accounts with the property company, and what a ticked account
-// may take off a payment.
+// The owner's accounts with the property company: how the screens and widgets
+// look them up, and what a ticked account may take off a payment.
 
+import KorvoContext from '@/lib/korvo/KorvoContext'
+import { queryOwnerAccount } from '@/api/user/userApi'
 import { parseYuan, sumFen, type Fen } from '@/lib/korvo/utils/money'
 
 /** `acctType` of an account. */
@@ -54,4 +56,30 @@ export function deductionFen(account: OwnerAccount): Fen {
 /** What the ticked accounts take off together, in fen. */
 export function selectionFen(accounts: readonly OwnerAccount[]): Fen {
   return sumFen(accounts.map(deductionFen))
+}
+
+/** The stored owner record; null when none is stored. */
+export function storedOwner(): Promise<Record<string, any> | null> {
+  return new Promise((resolve) => KorvoContext.getOwner((owner: unknown) => resolve(owner && typeof owner === 'object' ? (owner as Record<string, any>) : null)))
+}
+
+/**
+ * The owner's accounts in a community, of one type when `acctType` is given;
+ * rows that are not records are left out. Rejects as `queryOwnerAccount` does.
+ */
+export function listOwnerAccounts(owner: Record<string, any>, query: { communityId: string; row: number; acctType?: string }): Promise<OwnerAccount[]> {
+  const { communityId, row, acctType } = query
+  return queryOwnerAccount({
+    page: 1,
+    row,
+    idCard: owner.idCard ?? '',
+    link: owner.link ?? '',
+    communityId,
+    ...(acctType ? { acctType } : {}),
+  }).then((rows) => (Array.isArray(rows) ? rows : []).filter((r): r is OwnerAccount => !!r && typeof r === 'object'))
+}
+
+/** The owner's cash account in a community, or an empty record when there is none. */
+export function cashAccount(owner: Record<string, any>, communityId: string): Promise<Partial<OwnerAccount>> {
+  return listOwnerAccounts(owner, { communityId, row: 20, acctType: ACCT_TYPE.CASH }).then((rows) => rows[0] ?? {})
 }

@@ -60,6 +60,20 @@ describe('my accounts', () => {
     expect(app.query()).toEqual({ communityId: SAMPLE.communityId })
   })
 
+  it.each([
+    ['answers 500', { status: 500 }, '服务器异常了'],
+    ['drops the connection', { drop: true }, '服务器异常了'],
+    ['answers a body that is not JSON', { body: 'not json' }, ''],
+    ['answers an empty body', { body: '' }, ''],
+  ] as const)('when the account query %s, lists nothing and still leads to the top-up', async (_what, failure, msg) => {
+    const app = await openApp({ login: true, launch: false, route: '/pages/account/myAccount', sandbox: (sb) => sb.fail(ACCOUNT_PATH, failure) })
+    await flush()
+    expect(app.lastToast()).toBe(msg)
+    expect(app.text()).not.toContain('余额')
+    await app.tap('账户充值')
+    expect(app.route()).toBe('pages/account/preStoreAccount')
+  })
+
   it('asks nothing without an owner record', async () => {
     const app = await openApp({ login: true, launch: false, route: '/pages/account/myAccount', store: { ownerInfo: '' } })
     await flush()
@@ -153,6 +167,19 @@ describe('account top-up', () => {
     expect(app.lastToast()).toBe(msg)
     expect(app.route()).toBe('pages/account/preStoreAccount')
     expect(getStorageSync('doing_cashier')).toBe('')
+  })
+
+  it.each([
+    ['answers 500', { status: 500 }],
+    ['drops the connection', { drop: true }],
+  ] as const)('tells a cash-account query that %s and still tops up, without an account id', async (_what, failure) => {
+    const app = await openApp({ login: true, launch: false, route, sandbox: (sb) => sb.fail(ACCOUNT_PATH, failure) })
+    await flush()
+    expect(app.lastToast()).toBe('服务器异常了')
+    await app.type('#amount', '10')
+    await app.tap('提交订单')
+    expect(app.route()).toBe('pages/fee/cashier')
+    expect(getStorageSync('doing_cashier')).not.toHaveProperty('acctId')
   })
 
   it('sends no account id for an owner without a cash account', async () => {
