@@ -140,4 +140,13 @@ describe('getAdmin', () => {
     expect(store).toHaveProperty('tel')
     expect(await rejection(getAdmin({ page: 1, row: 1, communityId: 'none' }))).toEqual(expect.any(String))
   })
+
+  it.each([
+    ['an empty list without a message', JSON.stringify({ code: 0, total: 0, stores: [] }), ''],
+    ['an empty list with a message', JSON.stringify({ code: 0, msg: '未找到商户', total: 0, stores: [] }), '未找到商户'],
+    ['a body that is not JSON', 'not json', '服务器异常了'],
+  ])('fails on %s with "%s"', async (_what, body, msg) => {
+    await openApp({ login: true, launch: false, sandbox: (sb) => sb.fail('app/store.listStoresByCommunity', { body }) })
+    expect(await rejection(getAdmin({ page: 1, row: 1, communityId: SAMPLE.communityId }))).toBe(msg)
+  })
 })
