@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { advance, flush, openApp, storeLogin, type AppHarness } from '../../../test/harness'
-import { removeStorageSync, setStorageSync, shareContent, switchTab } from '@/platform'
+import { registry, removeStorageSync, setStorageSync, shareContent, switchTab } from '@/platform'
 import { useDialler } from '@/platform/system'
 import config from '@/conf/config'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
@@ -62,6 +64,8 @@ describe('home tab: content', () => {
   it.each([
     ['an empty answer shows the two built-in banners', { body: '[]' }, 2],
     ['an answer that is not a list shows the built-in banners', { body: '{"code":0}' }, 2],
+    ['a body that is not JSON shows the built-in banners', { body: 'not json' }, 2],
+    ['an empty body shows the built-in banners', { body: '' }, 2],
     ['a failed request leaves the swiper empty', { status: 500 }, 0],
     ['a dropped connection leaves the swiper empty', { drop: true }, 0],
   ])('adverts: %s', async (_what, failure, count) => {
@@ -89,6 +93,8 @@ describe('home tab: content', () => {
   it.each([
     ['an answer without a notices list', { body: '{"code":0,"msg":"ok"}' }],
     ['an error status', { status: 500, body: '{"code":500,"msg":"服务器内部错误"}' }],
+    ['a body that is not JSON', { body: 'not json' }],
+    ['an empty body', { body: '' }],
     ['a dropped connection', { drop: true }],
   ])('notices: %s keeps "暂无公告信息"', async (_what, failure) => {
     const app = await openApp({ login: true, sandbox: (sb) => sb.fail(NOTICES, failure) })
@@ -213,5 +219,16 @@ describe('home tab: share', () => {
     const app = await openApp({ login: true, store })
     expect(app.route()).toBe('pages/index/index')
     expect(shareContent()).toMatchObject({ title: '首页', path })
+  })
+})
+
+describe('tab bar pictures', () => {
+  it('every icon the registry names ships with the app as a PNG', () => {
+    const files = registry.tabBar.list.flatMap((t) => [t.iconPath, t.selectedIconPath])
+    expect(files).toHaveLength(6)
+    for (const f of files) {
+      const bytes = readFileSync(join(process.cwd(), 'public', f))
+      expect(bytes.subarray(1, 4).toString('latin1'), f).toBe('PNG')
+    }
   })
 })
