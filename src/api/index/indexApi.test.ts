@@ -1,7 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import { openApp } from '../../../test/harness'
 import url from '@/constant/url'
-import { getActivitiTitle, listCommunityMarketGoods, listMarketPicByCommunity, loadActivites, loadAdverts } from './indexApi'
+import { findPage } from '@/platform'
+import { CALL_PROPERTY, getActivitiTitle, getCategoryList, listCommunityMarketGoods, listMarketPicByCommunity, loadActivites, loadAdverts } from './indexApi'
+
+const PUBLIC = join(process.cwd(), 'public')
 
 describe('home content API', () => {
   it('prepares each activity: its picture address and the date part of its start', async () => {
@@ -43,5 +48,20 @@ describe('home content API', () => {
     const body = await listMarketPicByCommunity({ communityId: '2024010100000001', objType: '3003' })
     expect(body.code).toBe(0)
     expect(body.data.map((p: any) => p.picName)).toEqual(['缴费成功 · 好礼相送', '会员日 · 满减优惠'])
+  })
+})
+
+describe('category menu', () => {
+  it('has two pages of eight, one call action, one entry open without the owner check, registered routes and shipped icons', () => {
+    const { pageone, pagetwo } = getCategoryList()
+    expect([pageone.length, pagetwo.length]).toEqual([8, 8])
+    const all = [...pageone, ...pagetwo]
+    expect(all.filter((e) => e.href === CALL_PROPERTY)).toHaveLength(1)
+    expect(all.filter((e) => e.needLogin === 'N')).toHaveLength(1)
+    for (const e of all) {
+      expect(e.src).toMatch(/^\/static\/images\//)
+      expect(existsSync(PUBLIC + e.src), e.src).toBe(true)
+      if (e.href !== CALL_PROPERTY) expect(findPage(e.href.slice(1)), e.href).toBeDefined()
+    }
   })
 })

@@ -87,6 +87,40 @@ export function listMarketPicByCommunity(query: Query): Promise<any> {
   return getNoAuth(url.listMarketPicByCommunity, query).then((res) => res.data)
 }
 
+/** The property call action of a category menu. */
+export const CALL_PROPERTY = 'callProperty'
+
+function category(name: string, icon: string, href: string, extra: Partial<MenuEntry> = {}): MenuEntry {
+  return { name, src: '/static/images/category/' + icon + '.svg', href, ...extra }
+}
+
+/** The built-in category menu, two pages of eight; its icons ship with the app. */
+export function getCategoryList(): { pageone: MenuEntry[]; pagetwo: MenuEntry[] } {
+  return {
+    pageone: [
+      category('物业费', 'fee', '/pages/fee/roomFeeListNew'),
+      category('车位费', 'parking', '/pages/fee/payParkingFeeList'),
+      category('报事维修', 'repair', '/pages/repair/repair'),
+      category('投诉咨询', 'complaint', '/pages/complaint/complaint'),
+      category('访客通行', 'visitor', '/pages/visit/visitList'),
+      category('家庭成员', 'family', '/pages/family/familyList'),
+      // The notice list shows its own not-logged-in view, so it needs no owner.
+      category('社区公告', 'notice', '/pages/notice/index', { needLogin: 'N' }),
+      category('小区文化', 'activity', '/pages/activites/activites'),
+    ],
+    pagetwo: [
+      category('装修报备', 'renovation', '/pages/renovation/roomRenovation'),
+      category('业主信息', 'owner', '/pages/viewBindOwner/viewBindOwner'),
+      category('投票问卷', 'vote', '/pages/questionAnswer/questionAnswer'),
+      category('空置房申请', 'vacant', '/pages/applyRoom/applyRoom'),
+      category('就餐预约', 'dining', '/pages/reserve/reserveDining'),
+      category('活动报名', 'signup', '/pages/reserve/reserveService'),
+      category('会所预约', 'club', '/pages/appointment/appointment'),
+      category('联系物业', 'call', CALL_PROPERTY),
+    ],
+  }
+}
+
 /**
  * The latest notices on the login road. Resolves with every answer body that
  * arrives, whatever its status (the caller reads its `notices`); rejects on a
