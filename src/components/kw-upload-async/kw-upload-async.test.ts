@@ -143,6 +143,7 @@ describe('upload component: adding pictures', () => {
     ['an error status', { status: 500 }, '服务器异常了'],
     ['a refusal without a file id', { body: JSON.stringify({ code: -1, msg: '图片格式错误' }) }, '图片格式错误'],
     ['a body that is not JSON', { body: '<html>bad gateway</html>' }, '服务器异常了'],
+    ['an empty body', { body: '' }, '服务器异常了'],
   ])('takes the picture back on %s and says why', async (_what, failure, toast) => {
     const app = await openApp({ login: true, store: { photoAdminModel: 'false' } })
     app.chooseImages([[picture('x')]])
@@ -218,7 +219,8 @@ describe('upload component: stored photos and read-only mode', () => {
     expect(w.find('.kw-upload__add').exists()).toBe(false)
     expect(w.text()).toContain('图片上传')
     await w.findAll('.kw-upload__tile')[1].trigger('click')
-    await flush()
+    // The preview loads when first used.
+    await until(() => document.querySelectorAll('.van-image-preview img').length > 0)
     const shown = Array.from(document.querySelectorAll<HTMLImageElement>('.van-image-preview img')).map((i) => i.getAttribute('src'))
     expect(shown).toContain(config.commonBaseUrl.replace(/\/+$/, '') + '/callComponent/download/getFile/file?fileId=6')
     expect(shown.some((s) => s?.includes('fileId=5&communityId=-1'))).toBe(true)

@@ -63,6 +63,7 @@ describe('success page', () => {
     ['no content for the objType', () => undefined, '?msg=提交成功&objType=9999'],
     ['failed requests', (sb: any) => (sb.fail(PICS, { status: 500 }), sb.fail(GOODS, { drop: true })), '?msg=提交成功&objType=4004'],
     ['answers without data', (sb: any) => (sb.fail(PICS, { body: '{"code":0}' }), sb.fail(GOODS, { body: 'not json' })), '?msg=提交成功&objType=4004'],
+    ['empty bodies', (sb: any) => (sb.fail(PICS, { body: '' }), sb.fail(GOODS, { body: '' })), '?msg=提交成功&objType=4004'],
   ])('with %s shows only the mark, the message and the button', async (_what, sandbox, search) => {
     const app = await openApp({ login: true, sandbox, route: '/pages/successPage/successPage' + search })
     expect(app.text()).toBe('提交成功返回首页')
