@@ -29,9 +29,44 @@ async function loadedPictures(page: Page, selector: string): Promise<number> {
   return page.evaluate((sel) => Array.from(document.querySelectorAll<HTMLImageElement>(sel)).filter((i) => i.complete && i.naturalWidth > 0).length, selector)
 }
 
+/** Waits until every picture of the selector has loaded with real content; answers how many there are. */
+async function allPicturesLoaded(page: Page, selector: string): Promise<number> {
+  await page.waitForFunction(
+    (sel) => {
+      const imgs = Array.from(document.querySelectorAll<HTMLImageElement>(sel))
+      return imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0)
+    },
+    selector,
+    { timeout: 10000 },
+  )
+  return page.evaluate((sel) => document.querySelectorAll(sel).length, selector)
+}
+
+/** Loads each address as a picture in the page; answers the addresses that did not load. */
+async function brokenPictures(page: Page, addresses: string[]): Promise<string[]> {
+  return page.evaluate(
+    (list) =>
+      Promise.all(
+        list.map(
+          (src) =>
+            new Promise<string | null>((done) => {
+              const img = new Image()
+              img.onload = () => done(img.naturalWidth > 0 ? null : src)
+              img.onerror = () => done(src)
+              img.src = src
+            }),
+        ),
+      ).then((r) => r.filter((x): x is string => x !== null)),
+    addresses,
+  )
+}
+
 journey('home: the home tab shows the adverts, the menu and the latest notices', async ({ page, url, sandbox }) => {
   await startLoggedIn(page, url, sandbox)
   for (const t of ['社区公告', '家庭成员', '访客通行', '报事报修', '联系物业', '通知公告']) await see(page, t)
+  const home = '.kw-page[data-route="pages/index/index"]'
+  expectTrue((await allPicturesLoaded(page, `${home} .index-menu__icon-img`)) === 3, 'the three menu icons load')
+  expectTrue((await allPicturesLoaded(page, `${home} .index-menu__tile-img`)) === 2, 'the two tile pictures load')
 
   const latest = [...sandbox.db.notices]
     .filter((n: any) => n.communityId === SAMPLE.communityId && ['1000', '1003'].includes(n.noticeTypeCd))
@@ -74,4 +109,15 @@ journey('home: logged out, the home tab shows the adverts and the empty notice l
   await waitRoute(page, 'pages/index/index')
   await see(page, '暂无公告信息')
   expectTrue((await loadedPictures(page, '.kw-page[data-route="pages/index/index"] .index-ads__img')) >= 1, 'adverts show without a login')
+})
+
+journey('home: without adverts the built-in banners show; the app\'s own pictures ship with it', async ({ page, url, sandbox }) => {
+  sandbox.db.adverts = []
+  await page.goto(url)
+  await waitRoute(page, 'pages/index/index')
+  const banners = await allPicturesLoaded(page, '.kw-page[data-route="pages/index/index"] .index-ads__img')
+  expectTrue(banners === 2, `the two built-in banners load (saw ${banners})`)
+  const tabIcons = ['home', 'home-selected', 'rent', 'rent-selected', 'my', 'mySelected'].map((n) => `${url}static/images/${n}.png`)
+  const broken = await brokenPictures(page, tabIcons)
+  expectTrue(broken.length === 0, 'the tab icons load: ' + broken.join(', '))
 })

@@ -1,6 +1,7 @@
 // Home content of the platform: adverts, notices, the market pictures and
 // goods of the success page, the photo upload and the file download, plus the
-// operator's picture server (menu icons, fallback banners, privacy page).
+// operator's picture server (menu icons, fallback banners, page pictures and
+// the privacy page).
 
 import { ok, paged, refuse, required, status, type Ctx, type Db, type Domain, type SandboxResponse } from '../core'
 import { SAMPLE } from './_estate'
@@ -203,6 +204,35 @@ function picture(background: string, caption: string, width = 120, height = 120)
   return { auth: false, handle: () => ({ status: 200, body: data, raw: true, contentType: 'image/svg+xml' }) }
 }
 
+/** The operator's picture server: the menu icons, fallback banners and page pictures the app asks for under `imgUrl`. */
+function operatorPictures(): Record<string, { auth: false; handle: () => SandboxResponse }> {
+  const serve: Array<[string, string, string, number?, number?]> = [
+    ['banner1.jpg', '#4A90E2', '青枫花园', 750, 300],
+    ['banner2.jpg', '#50C878', '美好社区', 750, 300],
+    ['new1.png', '#FF7043', '报修', 200, 120],
+    ['new2.png', '#42A5F5', '物业', 200, 120],
+    ['2.png', '#18A058', '家庭'],
+    ['3.png', '#F0A020', '访客'],
+    ['4.png', '#E5533C', '投诉'],
+    ['5.png', '#2B7FF0', '物业费'],
+    ['6.png', '#FF7043', '报修'],
+    ['7.png', '#2B7FF0', '公告'],
+    ['9.png', '#5C6BC0', '车位'],
+    ['10.png', '#8D6E63', '装修'],
+    ['my1.png', '#26A69A', '业主'],
+    ['my2.png', '#7E57C2', '投票'],
+    ['my9.png', '#EF6C00', '空置'],
+    ['order4.png', '#43A047', '预约'],
+  ]
+  const pictures: Record<string, { auth: false; handle: () => SandboxResponse }> = {}
+  for (const [file, colour, caption, w, h] of serve) pictures['h5/images/serve/' + file] = picture(colour, caption, w, h)
+  pictures['h5/images/share.png'] = picture('#2B7FF0', 'Orvane物业', 500, 400)
+  pictures['h5/images/missing-face.png'] = picture('#B0BEC5', '头像')
+  pictures['h5/images/openDoorTop.png'] = picture('#2B7FF0', '一键开门', 750, 360)
+  pictures['h5/images/coupon.png'] = picture('#FF7043', '优惠券', 700, 200)
+  return pictures
+}
+
 const PRIVACY_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>隐私政策</title></head>
 <body style="font-family:sans-serif;padding:16px;line-height:1.6"><h2>隐私政策</h2><p>本应用仅在您上传报修、投诉等图片时读取您选择的照片，图片仅用于对应业务的办理。</p></body></html>`
 
@@ -216,13 +246,7 @@ const home: Domain = {
     [UPLOAD_PATH]: { handle: uploadPhoto },
     // Pictures are fetched by image elements, which send no bearer token.
     [FILE_PATH]: { auth: false, handle: download },
-    'h5/images/serve/banner1.jpg': picture('#4A90E2', '青枫花园', 750, 300),
-    'h5/images/serve/banner2.jpg': picture('#50C878', '美好社区', 750, 300),
-    'h5/images/serve/7.png': picture('#2B7FF0', '公告'),
-    'h5/images/serve/2.png': picture('#18A058', '家庭'),
-    'h5/images/serve/3.png': picture('#F0A020', '访客'),
-    'h5/images/serve/new1.png': picture('#FF7043', '报修', 200, 120),
-    'h5/images/serve/new2.png': picture('#42A5F5', '物业', 200, 120),
+    ...operatorPictures(),
     'h5/yszc.html': { auth: false, handle: () => ({ status: 200, body: PRIVACY_PAGE, raw: true, contentType: 'text/html; charset=utf-8' }) },
   },
 }
