@@ -3,12 +3,8 @@ import { FEE_IDS } from '../sandbox/domains/fee'
 import { expectTrue, journey, see, tapText, waitRoute } from './journey'
 
 journey('room fee: the sample owner pays three months of a house fee with a coupon, and the fee moves on', async ({ page, url, sandbox }) => {
-  // Log in as the sample owner.
+  // Log in as the sample owner (the privacy notice was accepted at an earlier start).
   await page.goto(url)
-  await waitRoute(page, 'pages/index/index')
-  // The privacy consent was given at an earlier start.
-  await page.evaluate(() => localStorage.setItem('kw:agree', JSON.stringify({ v: true })))
-  await page.reload()
   await waitRoute(page, 'pages/index/index')
   // The home tab asks on the login road, and the login notice comes up by itself.
   await waitRoute(page, 'pages/login/showlogin')
@@ -50,7 +46,10 @@ journey('room fee: the sample owner pays three months of a house fee with a coup
   await waitRoute(page, 'pages/fee/roomFee')
   await see(page, '合计：330.00元')
 
-  // Pay in the payment mini program's stand-in.
+  // The room fee is paid through the unified payment in the payment mini
+  // program (no success page on this road): once the poll sees it paid, the
+  // page shows "支付成功" and offers "查看订单信息", which opens the payment
+  // history the fee page named before paying.
   await tapText(page, '提交订单')
   await waitRoute(page, 'pages/fee/paycashier')
   await see(page, '330.00')
@@ -66,6 +65,7 @@ journey('room fee: the sample owner pays three months of a house fee with a coup
   expectTrue(Array.isArray(paid.order.couponList) && paid.order.couponList.length === 1, 'with the coupon')
   await tapText(page, '查看订单信息')
   await waitRoute(page, 'pages/fee/payFeeDetail')
+  await see(page, '缴费历史')
 
   // Back on the list the fee is paid up three months further.
   await page.goto(url + '#/pages/fee/roomFeeListNew')
