@@ -1,8 +1,8 @@
 // The side-effect-free login test of the request layer, and the open-id login
 // that browser and mini-program hosts use.
 
-import { devices, getStorageSync, hideLoading, setStorageSync, showToast, userAgent } from '@/platform'
-import { getLoginFlag, saveUserLoginInfo } from '@/lib/korvo/utils/StorageUtil'
+import { devices, getStorageSync, hideLoading, showToast, userAgent } from '@/platform'
+import { getLoginFlag, saveLoginRecords, saveUserLoginInfo } from '@/lib/korvo/utils/StorageUtil'
 import url from '@/constant/url'
 import { requestNoAuth } from '@/lib/korvo/korvoRequest'
 import { isOk } from '@/lib/korvo/utils/answer'
@@ -28,18 +28,7 @@ export function loginByOpenId(openId: string): void {
       const body = res.data
       if (!body || typeof body !== 'object' || !isOk(body.code)) return
       const data = body.data || {}
-      // The token and the owner key have their own keys; the user record carries no copy.
-      const { token: _token, key: _key, ...user } = data
-      setStorageSync('userInfo', user)
-      setStorageSync('currentCommunityInfo', { communityId: data.communityId, communityName: data.communityName })
-      setStorageSync('ownerInfo', {
-        memberId: data.memberId,
-        ownerName: data.ownerName,
-        ownerId: data.ownerId,
-        ownerTel: data.ownerTel,
-        communityId: data.communityId,
-        link: data.ownerTel,
-      })
+      saveLoginRecords(data)
       saveUserLoginInfo(data.userId, data.token, data.key)
     },
     fail() {

@@ -6,7 +6,7 @@
 import { hideLoading, setStorageSync, showLoading, switchTab, type HttpAnswer } from '@/platform'
 import url from '@/constant/url'
 import { requestAsync, requestNoAuthAsync } from '@/lib/korvo/korvoRequest'
-import { getUserInfo, getWAppId, readLoginSecret, removeLoginSecrets, saveLoginSecret, saveUserLoginInfo } from '@/lib/korvo/utils/StorageUtil'
+import { getUserInfo, getWAppId, readLoginSecret, removeLoginSecrets, saveLoginRecords, saveLoginSecret, saveUserLoginInfo } from '@/lib/korvo/utils/StorageUtil'
 import { isOk, msgOf, reasonOf, SERVER_ERROR, toastText } from '@/lib/korvo/utils/answer'
 import { info, warn } from '@/lib/korvo/utils/LogUtil'
 
@@ -65,30 +65,7 @@ async function keepCredential(body: LoginBody): Promise<void> {
   }
 }
 
-/**
- * The user, owner and community records a login answer writes. A login by
- * name (password or SMS code) also keeps the name, the owner type, the club
- * flag and the community's phone; the open-id login gives no name. The token
- * and the owner key have their own keys: no record carries a copy.
- */
-export function saveLoginRecords(data: Record<string, any>, username?: string): void {
-  const { token: _token, key: _key, ...rest } = data
-  const byName = username !== undefined
-  setStorageSync('userInfo', byName ? { ...rest, username } : rest)
-  const community: Record<string, unknown> = { communityId: data.communityId, communityName: data.communityName }
-  if (byName) community.sCommunityTel = data.communityTel
-  setStorageSync('currentCommunityInfo', community)
-  const owner: Record<string, unknown> = {
-    memberId: data.memberId,
-    ownerName: data.ownerName,
-    ownerId: data.ownerId,
-    ownerTel: data.ownerTel,
-    communityId: data.communityId,
-    link: data.ownerTel,
-  }
-  if (byName) Object.assign(owner, { ownerTypeCd: data.ownerTypeCd, username, clubMember: data.clubMember })
-  setStorageSync('ownerInfo', owner)
-}
+export { saveLoginRecords }
 
 /**
  * The password or SMS-code login: code 0 writes the user, owner and community

@@ -52,6 +52,31 @@ export function saveOwnerStorage(owner: Record<string, any>): void {
   shellSet(CURRENT_COMMUNITY_INFO, { communityId: owner.communityId, communityName: owner.communityName })
 }
 
+/**
+ * The user, owner and community records a login answer writes. A login by
+ * name (password or SMS code) also keeps the name, the owner type, the club
+ * flag and the community's phone; the open-id login gives no name. The token
+ * and the owner key have their own keys: no record carries a copy.
+ */
+export function saveLoginRecords(data: Record<string, any>, username?: string): void {
+  const { token: _token, key: _key, ...rest } = data
+  const byName = username !== undefined
+  shellSet('userInfo', byName ? { ...rest, username } : rest)
+  const community: Record<string, unknown> = { communityId: data.communityId, communityName: data.communityName }
+  if (byName) community.sCommunityTel = data.communityTel
+  shellSet('currentCommunityInfo', community)
+  const owner: Record<string, unknown> = {
+    memberId: data.memberId,
+    ownerName: data.ownerName,
+    ownerId: data.ownerId,
+    ownerTel: data.ownerTel,
+    communityId: data.communityId,
+    link: data.ownerTel,
+  }
+  if (byName) Object.assign(owner, { ownerTypeCd: data.ownerTypeCd, username, clubMember: data.clubMember })
+  shellSet('ownerInfo', owner)
+}
+
 export function getLoginFlag(): LoginFlag | '' {
   return shellGet<LoginFlag>(LOGIN_FLAG)
 }
