@@ -210,6 +210,9 @@ describe('QR-code landing page', () => {
     ['no token', '', null, '二维码错误', 0],
     ['a token the server refuses', 'qr-old', null, '二维码已失效', 1],
     ['a server failure', SAMPLE_QR_TOKEN, answerWith({}, 500), '服务器异常了', 1],
+    ['an answer that is not JSON', SAMPLE_QR_TOKEN, answerWith('not json'), '服务器异常了', 1],
+    ['an empty answer', SAMPLE_QR_TOKEN, answerWith(''), '服务器异常了', 1],
+    ['a dropped connection', SAMPLE_QR_TOKEN, { drop: true }, '服务器异常了', 1],
     ['an answer without an order', SAMPLE_QR_TOKEN, answerWith({ code: 0, data: null }), '二维码错误', 1],
   ])('with %s shows the reason and opens nothing', async (_what, token, failure, text, sent) => {
     const app = await openApp({
