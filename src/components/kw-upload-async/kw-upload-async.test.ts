@@ -172,12 +172,15 @@ describe('upload component: adding pictures', () => {
     expect(w.find('.kw-upload__add').exists()).toBe(true)
   })
 
-  it('sends nothing while logged out and the login notice page opens', async () => {
+  it('sends nothing while logged out, takes the picture back, and the login notice page opens', async () => {
     vi.useFakeTimers()
     const app = await openApp({ store: { photoAdminModel: 'false' } })
     app.chooseImages([[picture('x')]])
-    const { w, events } = place()
+    const { w, events, tiles } = place({ maxPhotoNum: 1 })
     await addPicture(w)
+    // No picture waits for ever on an upload that is never sent.
+    expect(tiles()).toHaveLength(0)
+    expect(w.find('.kw-upload__add').exists()).toBe(true)
     await advance(1500)
     await until(() => app.route() === 'pages/login/showlogin')
     expect(app.requestsTo(UPLOAD)).toHaveLength(0)
