@@ -23,7 +23,7 @@ async function loggedIn(page: Page, url: string, sandbox: Sandbox): Promise<void
   await waitRoute(page, 'pages/index/index')
 }
 
-journey('coupons: my coupons lists the sample owner’s coupons by tab', async ({ page, url, sandbox }) => {
+journey('coupons: my coupons by tab, a goods coupon’s check-off code and a parking coupon given to a car', async ({ page, url, sandbox }) => {
   await loggedIn(page, url, sandbox)
   await page.goto(url + '#/pages/coupon/myCoupons')
   await waitRoute(page, 'pages/coupon/myCoupons')
@@ -52,6 +52,37 @@ journey('coupons: my coupons lists the sample owner’s coupons by tab', async (
   })
   await tapText(page, '关闭')
   await waitRoute(page, 'pages/coupon/myCoupons')
+
+  // A parking coupon is given to a car in a chosen car park.
+  await page.locator('.kw-page:visible .my-coupons__card', { hasText: '访客停车券' }).click()
+  await waitRoute(page, 'pages/coupon/giftParkingCoupon')
+  await see(page, '送停车券')
+  await see(page, '请选择停车场')
+  await page.locator('.kw-page:visible .gift-coupon-page__area').click()
+  await page.locator('.van-picker__confirm').click()
+  await page.locator('.kw-page:visible #carNum').fill('鲁A88888')
+  await tapText(page, '赠送')
+  await see(page, '赠送成功')
+  await waitRoute(page, 'pages/coupon/myCoupons')
+  const given = sandbox.db.parkingCouponCars.filter((p: any) => p.carNum === '鲁A88888')
+  expectTrue(given.length === 1 && given[0].paId !== '', 'one coupon given to the plate in the chosen car park')
+})
+
+journey('coupons: the charge coupon picker lists a coupon once per unit and hands the ticked units back', async ({ page, url, sandbox }) => {
+  await loggedIn(page, url, sandbox)
+  await page.goto(url + '#/pages/coupon/chargeCoupon')
+  await waitRoute(page, 'pages/coupon/chargeCoupon')
+  await see(page, '我的充电劵')
+  const rows = page.locator('.kw-page:visible .coupon-picker__row')
+  await rows.first().waitFor({ state: 'visible' })
+  expectTrue((await rows.count()) === 3, 'three rows for a stock of three')
+  await rows.nth(0).locator('.van-checkbox').click()
+  await rows.nth(2).locator('.van-checkbox').click()
+  await see(page, '共：2张')
+  await tapText(page, '确定')
+  await waitRoute(page, 'pages/index/index')
+  const stored = await page.evaluate(() => localStorage.getItem('kw:COUPON_USER_CHARGE'))
+  expectTrue(stored !== null && JSON.parse(stored).v.length === 2, 'two units handed back: ' + stored)
 })
 
 journey('coupons: a shop’s pickup link opens without login, takes a plate through the keyboard and picks the coupon up', async ({ page, url, sandbox }) => {
