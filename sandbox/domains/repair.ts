@@ -362,23 +362,30 @@ function listOwnerRepairs({ db, params }: Ctx): unknown {
   return { ownerRepairs: page.rows, total: page.total, records: page.records }
 }
 
+/**
+ * A lookup by number: the rows of the community (and of `scope`) one of whose
+ * `fields` holds the search text `name`, paged; an empty text matches all.
+ */
+function searchByNumber(rows: any[], params: Record<string, any>, fields: string[], scope: (row: any) => boolean = () => true) {
+  const name = text(params.name)
+  const community = text(params.communityId)
+  const found = rows.filter(
+    (r: any) => (community === '' || r.communityId === community) && scope(r) && (name === '' || fields.some((f) => text(r[f]).includes(name))),
+  )
+  return paged(found, params)
+}
+
 function queryFloors({ db, params }: Ctx): unknown {
   const missing = required(params, { communityId: '小区信息不能为空' })
   if (missing) return missing
-  const name = text(params.name)
-  const rows = db.floors.filter((f: any) => f.communityId === text(params.communityId) && (name === '' || text(f.floorNum).includes(name) || text(f.floorName).includes(name)))
-  const page = paged(rows, params)
+  const page = searchByNumber(db.floors, params, ['floorNum', 'floorName'])
   return { apiFloorDataVoList: page.rows, total: page.total, records: page.records }
 }
 
 function queryUnits({ db, params }: Ctx): unknown {
   const missing = required(params, { floorId: '请先选择楼栋' })
   if (missing) return missing
-  const name = text(params.name)
-  const rows = db.units.filter(
-    (u: any) => u.floorId === text(params.floorId) && (text(params.communityId) === '' || u.communityId === text(params.communityId)) && (name === '' || text(u.unitNum).includes(name)),
-  )
-  return paged(rows, params).rows
+  return searchByNumber(db.units, params, ['unitNum'], (u) => u.floorId === text(params.floorId)).rows
 }
 
 function currentYear(): number {

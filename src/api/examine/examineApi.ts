@@ -6,7 +6,9 @@
 
 import url from '@/constant/url'
 import { requestAsync } from '@/lib/korvo/korvoRequest'
-import { isOk, msgOf } from '@/lib/korvo/utils/answer'
+import { msgOf } from '@/lib/korvo/utils/answer'
+// Code-0 answers are judged by the same rule as the repair orders'.
+import { acceptCode } from '@/api/repair/repairApi'
 
 export interface ExamineProject {
   projectId: string
@@ -57,14 +59,10 @@ export async function getExamineStaffs(query: Record<string, unknown>): Promise<
 }
 
 export async function getExamineStaffValue(query: Record<string, unknown>): Promise<ExamineStaffValue[]> {
-  const res = await requestAsync({ url: url.listExamineStaffValue, method: 'GET', data: query })
-  const body = bodyOf(res.data)
-  if (!isOk(body.code)) throw msgOf(body)
+  const body = acceptCode(await requestAsync({ url: url.listExamineStaffValue, method: 'GET', data: query }))
   return listOf<ExamineStaffValue>(body.data)
 }
 
 export async function saveExamineStaffValue(scores: { esId: string; staffId: string; projects: ExamineProject[] }): Promise<void> {
-  const res = await requestAsync({ url: url.saveExamineStaffValue, method: 'POST', data: scores })
-  const body = bodyOf(res.data)
-  if (!isOk(body.code)) throw msgOf(body)
+  acceptCode(await requestAsync({ url: url.saveExamineStaffValue, method: 'POST', data: scores }))
 }

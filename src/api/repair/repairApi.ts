@@ -12,7 +12,7 @@ import KorvoContext from '@/lib/korvo/KorvoContext'
 import url from '@/constant/url'
 import config from '@/conf/config'
 import { requestAsync } from '@/lib/korvo/korvoRequest'
-import { isOk, msgOf } from '@/lib/korvo/utils/answer'
+import { isOk, msgOf, SERVER_ERROR } from '@/lib/korvo/utils/answer'
 
 export interface RepairSetting {
   repairType: string
@@ -125,6 +125,17 @@ export const REPAIR_LIST_ROOM = {
 
 const oldUrl = KorvoContext.constant.url
 
+/** A field of a record as text; a field the record lacks counts as empty. */
+export function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+/** The stored current community's id, "" when none is stored (no default stands in). */
+export function storedCommunityId(): string {
+  const c = KorvoContext.getCurrentCommunity() as unknown
+  return c && typeof c === 'object' ? textOf((c as { communityId?: unknown }).communityId) : ''
+}
+
 /** A GET sent straight with the shell's client and the standard headers: no login gate. */
 function straightGet(address: string, data: Record<string, unknown>): Promise<HttpAnswer> {
   return new Promise((resolve, reject) =>
@@ -147,18 +158,27 @@ function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
 }
 
-/** Code-0 answers pass; the answer's `msg` is the refusal. */
+/**
+ * The body of an accepted answer: an HTTP status of 2xx with `code` 0. A body
+ * with another `code` is refused with its `msg`; an error status whose body
+ * claims success is no answer to trust ("服务器异常了").
+ */
+export function acceptCode(res: HttpAnswer): any {
+  const body = bodyOf(res)
+  const statusOk = res.statusCode >= 200 && res.statusCode < 300
+  if (statusOk && isOk(body.code)) return body
+  throw isOk(body.code) ? SERVER_ERROR : msgOf(body)
+}
+
 async function codeOk(p: Promise<HttpAnswer>): Promise<any> {
-  const body = bodyOf(await p)
-  if (isOk(body.code)) return body
-  throw msgOf(body)
+  return acceptCode(await p)
 }
 
 /** The repair types a community offers for a kind of place ("F" a room, "T" a public place). */
 export async function listRepairSettings(query: { page: number; row: number; communityId: string; publicArea: 'F' | 'T' }): Promise<RepairSetting[]> {
-  const body = bodyOf(await straightGet(oldUrl.listRepairSettings, query))
-  const rows = listOf<RepairSetting>(body.data)
-  if (isOk(body.code) && rows.length > 0) return rows
+  const res = await straightGet(oldUrl.listRepairSettings, query)
+  const rows = listOf<RepairSetting>(bodyOf(res).data)
+  if (res.statusCode === 200 && isOk(bodyOf(res).code) && rows.length > 0) return rows
   throw NO_REPAIR_SETTING
 }
 
@@ -187,27 +207,34 @@ export function repairDispatch(body: { staffId: string; staffName: string; conte
   return codeOk(loginRoad(oldUrl.repairDispatch, 'POST', body))
 }
 
+/**
+ * The rows of a lookup judged by the HTTP status alone. A 200 whose body holds
+ * no list is no answer either: it is refused, so that the list shown stays.
+ */
+function statusRows<T>(res: HttpAnswer, rows: unknown): T[] {
+  if (res.statusCode !== 200 || !Array.isArray(rows)) throw msgOf(res.data)
+  return rows as T[]
+}
+
 /** One page of a room's orders; judged by the HTTP status alone. */
 export async function listOwnerRepairs(query: { roomId: string; communityId: string; page: number; row: number }): Promise<OwnerRepairPage> {
   const res = await straightGet(oldUrl.listOwnerRepairs, query)
   const body = bodyOf(res)
-  if (res.statusCode !== 200) throw msgOf(body)
+  const ownerRepairs = statusRows<RepairOrder>(res, body.ownerRepairs)
   const records = Number(body.records)
-  return { ownerRepairs: listOf<RepairOrder>(body.ownerRepairs), records: Number.isFinite(records) ? records : 0 }
+  return { ownerRepairs, records: Number.isFinite(records) ? records : 0 }
 }
 
 /** Buildings of a community whose number matches `name`. */
 export async function queryFloors(query: { page: number; row: number; communityId: string; name: string }): Promise<FloorInfo[]> {
   const res = await straightGet(oldUrl.queryFloor, query)
-  if (res.statusCode !== 200) throw msgOf(res.data)
-  return listOf<FloorInfo>(bodyOf(res).apiFloorDataVoList)
+  return statusRows<FloorInfo>(res, bodyOf(res).apiFloorDataVoList)
 }
 
 /** Units of a building whose number matches `name`; the answer body is the list itself. */
 export async function queryUnits(query: { page: number; row: number; communityId: string; name: string; floorId: string }): Promise<UnitInfo[]> {
   const res = await straightGet(oldUrl.queryUnit, query)
-  if (res.statusCode !== 200) throw msgOf(res.data)
-  return listOf<UnitInfo>(res.data)
+  return statusRows<UnitInfo>(res, res.data)
 }
 
 export function appraiseRepair(body: RepairAppraisal): Promise<any> {

@@ -126,14 +126,22 @@ describe('staff scoring', () => {
     expect(app.requestsTo(SAVE)[0].body).toEqual({ esId: LI, staffId: 'A01', projects: [] })
   })
 
-  it('a refused save shows the message as text and keeps the values', async () => {
-    const app = await openScoring(WANG, { sandbox: (sb) => sb.fail(SAVE, { body: JSON.stringify({ code: -1, msg: '本年度评分已结束' }) }) })
+  it.each([
+    ['a refusal shows its message', { body: JSON.stringify({ code: -1, msg: '本年度评分已结束' }) }, '本年度评分已结束'],
+    ['an error status', { status: 500 }, '服务器异常了'],
+    ['a body that is not JSON', { body: 'not json' }, '服务器异常了'],
+    ['a transport failure', { drop: true }, '服务器异常了'],
+  ])('a failed save: %s as text, and the values stay', async (_what, failure, message) => {
+    const app = await openScoring(WANG, { sandbox: (sb) => sb.fail(SAVE, failure) })
     app.vm().projects[1].value = 55
     await app.tap('确定评分')
-    expect(app.lastToast()).toBe('本年度评分已结束')
+    expect(app.lastToast()).toBe(message)
     expect(feedback.toasts.at(-1)!.icon).toBe('none')
     expect(app.route()).toBe('pages/complaint/examineStaffScore')
     expect(app.vm().projects[1].value).toBe(55)
+    // The button is free for another try.
+    await app.tap('确定评分')
+    expect(app.requestsTo(SAVE)).toHaveLength(2)
   })
 
   it('a failed stored-score query leaves the sliders without values', async () => {

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { openApp, type AppHarness } from '../../../test/harness'
+import { describe, expect, it, vi } from 'vitest'
+import { advance, openApp, type AppHarness } from '../../../test/harness'
 import { getStorageSync } from '@/platform'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
 
@@ -17,7 +17,7 @@ function manyFloors(sb: any): void {
 }
 
 async function search(app: AppHarness, text: string): Promise<void> {
-  await app.type('.picker-page__input', text)
+  await app.type('.search-list-picker__input', text)
   await app.tap('搜索')
 }
 
@@ -26,7 +26,7 @@ describe('building picker', () => {
     const app = await openApp({ login: true, launch: false, route: '/pages/selectFloor/selectFloor', sandbox: manyFloors })
     expect(app.title()).toBe('选择楼栋')
     expect(app.requestsTo(FLOORS)[0].query).toEqual({ page: '1', row: '15', communityId: SAMPLE.communityId, name: '' })
-    expect(app.page().querySelectorAll('.picker-page__row')).toHaveLength(15)
+    expect(app.page().querySelectorAll('.search-list-picker__row')).toHaveLength(15)
     expect(app.text()).toContain('1号楼F1')
 
     await search(app, '20')
@@ -34,8 +34,19 @@ describe('building picker', () => {
     expect(app.vm().floors.map((f: any) => f.floorId)).toEqual(['F20'])
 
     await search(app, '99')
-    expect(app.page().querySelectorAll('.picker-page__row')).toHaveLength(0)
+    expect(app.page().querySelectorAll('.search-list-picker__row')).toHaveLength(0)
     expect(app.toasts()).toEqual([])
+  })
+
+  it('an earlier search answered late does not replace the list of a later one', async () => {
+    vi.useFakeTimers()
+    const app = await openApp({ login: true, launch: false, route: '/pages/selectFloor/selectFloor', sandbox: manyFloors })
+    app.sandbox.fail(FLOORS, { delay: 1000, times: 1 })
+    await search(app, '1')
+    await search(app, '20')
+    expect(app.vm().floors.map((f: any) => f.floorId)).toEqual(['F20'])
+    await advance(1000)
+    expect(app.vm().floors.map((f: any) => f.floorId)).toEqual(['F20'])
   })
 
   it('a pick stores the whole row and goes back; a second pick replaces it', async () => {
@@ -50,6 +61,8 @@ describe('building picker', () => {
 
   it.each([
     ['another HTTP status leaves the list without a message', { status: 500 }, []],
+    ['a body that is not JSON leaves the list without a message', { body: 'not json' }, []],
+    ['an empty body leaves the list without a message', { body: '' }, []],
     ['a transport failure leaves the list and says so', { drop: true }, ['服务器异常了']],
   ])('%s', async (_what, failure, toasts) => {
     const app = await openApp({ login: true, launch: false, route: '/pages/selectFloor/selectFloor' })
