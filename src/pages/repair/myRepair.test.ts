@@ -237,3 +237,49 @@ describe('my repairs: pay and appraise', () => {
     expect(app.query()).toEqual({ repairId: 'R1700' })
   })
 })
+
+describe('my repairs: bad answers', () => {
+  it.each([
+    ['an error status', { status: 500 }, '查询报修单失败', []],
+    ['a body that is not JSON', { body: 'not json' }, '查询报修单失败', []],
+    ['an empty body', { body: '' }, '查询报修单失败', []],
+    ['a transport failure', { drop: true }, '服务器异常了', ['服务器异常了']],
+  ])('%s: each call says so, keeps its dialog, and can be sent again', async (_what, failure, listMessage, handlerToasts) => {
+    const app = await openList()
+    const once = { ...failure, times: 1 }
+
+    app.sandbox.fail(LIST, once)
+    await app.tap('完成')
+    expect(app.lastToast()).toBe(listMessage)
+    await app.tap('完成')
+    expect(cards(app)).toHaveLength(3)
+
+    // The previous handler: no dialog opens.
+    app.sandbox.fail(STAFFS, once)
+    const shown = app.toasts().length
+    await app.tap('退回', card(app, '822024010100000004'))
+    expect(app.toasts().slice(shown)).toEqual(handlerToasts)
+    expect(app.vm().backRepairModal).toBe(false)
+
+    // The return itself: the dialog and the reason stay.
+    await app.tap('退回', card(app, '822024010100000004'))
+    app.vm().context = '灯还是不亮'
+    app.sandbox.fail(DISPATCH, once)
+    await app.tap('.my-repair__action--main', dialog('back'))
+    expect(app.lastToast()).toBe('服务器异常了')
+    expect([app.vm().backRepairModal, app.vm().context]).toEqual([true, '灯还是不亮'])
+    await app.tap('.my-repair__action--main', dialog('back'))
+    expect(app.requestsTo(DISPATCH)).toHaveLength(2)
+    app.vm().backRepairModal = false
+
+    // A delete: the dialog stays.
+    await app.tap('待处理')
+    await app.tap('删除', card(app, '822024010100000001'))
+    app.sandbox.fail(DELETE, once)
+    await app.tap('.my-repair__action--main', dialog('delete'))
+    expect(app.lastToast()).toBe('服务器异常了')
+    expect(app.vm().deleteRepairModal).toBe(true)
+    await app.tap('.my-repair__action--main', dialog('delete'))
+    expect(app.requestsTo(DELETE)).toHaveLength(2)
+  })
+})

@@ -67,14 +67,21 @@ describe('repair detail: the timeline', () => {
     expect(steps[2].querySelectorAll('img')).toHaveLength(0)
 
     ;(steps[0].querySelectorAll('img')[1] as HTMLElement).click()
-    await flush()
-    const preview = document.querySelector('.van-image-preview')
+    // The preview's module loads on first use: give it real time.
+    let preview: Element | null = null
+    for (let i = 0; i < 200 && !preview; i++) {
+      await new Promise((r) => setTimeout(r, 10))
+      preview = document.querySelector('.van-image-preview')
+    }
     expect(preview).not.toBeNull()
     expect(Array.from(preview!.querySelectorAll('img')).map((i) => i.getAttribute('src'))).toEqual(srcs)
   })
 
   it.each([
     ['a refused answer leaves the timeline empty without a message', { body: JSON.stringify({ code: -1, msg: '无权查看' }) }, []],
+    ['an error status leaves the timeline empty without a message', { status: 500 }, []],
+    ['a body that is not JSON leaves the timeline empty', { body: 'not json' }, []],
+    ['an empty body leaves the timeline empty', { body: '' }, []],
     ['a transport failure says "服务器异常了"', { drop: true }, ['服务器异常了']],
   ])('%s', async (_what, failure, toasts) => {
     const app = await openDetail(STEPS.map(([, row]) => row), { sandbox: (sb) => sb.fail(STAFFS, failure) })

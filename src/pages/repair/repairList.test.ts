@@ -87,9 +87,14 @@ describe('repair list of the room', () => {
     expect(app.vm().tableData).toHaveLength(20)
   })
 
-  it('a failed page keeps the rows, says "服务器异常了", and the list can load again', async () => {
+  it.each([
+    ['an error status', { status: 500 }],
+    ['a body that is not JSON', { body: 'not json' }],
+    ['an empty body', { body: '' }],
+    ['a transport failure', { drop: true }],
+  ])('a failed page (%s) keeps the rows, says "服务器异常了", and the list can load again', async (_what, failure) => {
     const app = await openList(25)
-    app.sandbox.fail(LIST, { status: 500, times: 1 })
+    app.sandbox.fail(LIST, { ...failure, times: 1 })
     await bottom()
     expect(app.lastToast()).toBe('服务器异常了')
     expect([app.vm().tableData.length, app.vm().loading]).toEqual([10, false])
