@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it, vi } from 'vitest'
 import { flush, openApp, type AppHarness, type OpenOptions } from '../../../test/harness'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
@@ -23,7 +24,10 @@ describe('login notice page', () => {
     const app = await open({ route: '/pages/login/showlogin', store: { wAppId: 'wxStored01' } })
     expect(app.title()).toBe('温馨提示')
     expect(app.text()).toContain('用户信息已过期请登录')
-    expect(app.page().querySelector('img')?.getAttribute('src')).toBe('/static/images/logo.png')
+    // The picture ships with the app (the journey sees it load from the build).
+    const src = app.page().querySelector('img')?.getAttribute('src') ?? ''
+    expect(src).toMatch(/static\/images\/logo\.png$/)
+    expect(readFileSync('public/static/images/logo.png').subarray(1, 4).toString()).toBe('PNG')
     await app.tap('我要登录')
     await vi.waitFor(() => expect(app.route()).toBe('pages/login/login'))
     expect(app.stack()).toEqual(['pages/index/index', 'pages/login/showlogin', 'pages/login/login'])
