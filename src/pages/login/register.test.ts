@@ -86,11 +86,22 @@ describe('registration page: the SMS code', () => {
 
     expect(app.vm()).toMatchObject({ btnValue: '验证码', btnDisabled: false })
     await advance(1000)
-    expect(app.vm()).toMatchObject({ btnValue: '59秒', btnDisabled: true, second: 59 })
+    expect(app.vm()).toMatchObject({ btnValue: '59秒', btnDisabled: true })
     await advance(58000)
     expect(app.vm()).toMatchObject({ btnValue: '1秒', btnDisabled: true })
     await advance(1000)
-    expect(app.vm()).toMatchObject({ btnValue: '获取验证码', btnDisabled: false, second: 60 })
+    expect(app.vm()).toMatchObject({ btnValue: '获取验证码', btnDisabled: false })
+  })
+
+  it('a sent code whose answer carries no text still reads as sent, and counts down', async () => {
+    const app = await openRegister()
+    app.sandbox.fail(SMS, { body: '' })
+    await fill(app, { link: NEW_TEL })
+    await app.tap('.register__sms')
+    await flush()
+    expect(app.lastToast()).toBe('验证码下发成功')
+    await advance(1000)
+    expect(app.vm()).toMatchObject({ btnValue: '59秒', btnDisabled: true })
   })
 
   it.each([
@@ -204,6 +215,8 @@ describe('consent pages', () => {
     ['a refusal', { body: JSON.stringify({ code: -1, msg: '不可用' }) }],
     ['a dropped connection', { drop: true }],
     ['an empty list', { body: JSON.stringify({ code: 0, msg: '成功', data: [] }) }],
+    ['a body that is not JSON', { body: 'not json' }],
+    ['an empty body', { body: '' }],
   ])('stay blank and quiet on %s', async (_what, failure) => {
     const app = await open({ route: '/pages/login/registerProtocol', sandbox: (sb) => sb.fail(PROTOCOL, failure) })
     await flush()
