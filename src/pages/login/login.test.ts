@@ -153,6 +153,7 @@ describe('login page: logging in', () => {
     ['a refusal shows its msg', (_app: AppHarness) => undefined, '用户名或密码错误'],
     ['a transport failure shows the common failure', (app: AppHarness) => app.sandbox.fail(LOGIN, { drop: true }), '服务器异常了'],
     ['a malformed answer shows the common failure', (app: AppHarness) => app.sandbox.fail(LOGIN, { body: 'not json' }), '服务器异常了'],
+    ['an error status shows the common failure', (app: AppHarness) => app.sandbox.fail(LOGIN, { status: 500, body: '' }), '服务器异常了'],
   ])('%s, stores nothing and keeps the fields', async (_what, setup, message) => {
     const app = await openLogin()
     setup(app)
@@ -166,6 +167,24 @@ describe('login page: logging in', () => {
     for (const k of SESSION_KEYS) expect(getStorageSync(k)).toBe('')
     expect(app.devices.credentials.secrets.size).toBe(0)
     expect(app.loading()).toBe(false)
+  })
+
+  it.each([
+    ['a refused number shows its msg', '12345', undefined, ['手机号格式错误']],
+    ['an error status without a body shows the common failure', SAMPLE.ownerTel, { status: 500, body: '' }, ['服务器异常了']],
+    ['a dropped connection shows nothing', SAMPLE.ownerTel, { drop: true }, []],
+  ])('an SMS-code request that fails: %s, and the button can be tapped again at once', async (_what, tel, failure, toasts) => {
+    const app = await openLogin()
+    if (failure) app.sandbox.fail(SMS, failure)
+    await toSmsMode(app)
+    await app.type('#username', tel)
+    await app.tap('.login__sms')
+    await flush()
+    expect(app.toasts()).toEqual(toasts)
+    expect(app.loading()).toBe(false)
+    await advance(2000)
+    expect(app.vm()).toMatchObject({ btnValue: '验证码', btnDisabled: false })
+    expect(app.page().querySelector<HTMLButtonElement>('.login__sms')!.disabled).toBe(false)
   })
 
   it('switching the mode empties both fields and leaves the consent; twice returns to the password mode', async () => {
