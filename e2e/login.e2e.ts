@@ -12,7 +12,16 @@ async function reachLogin(page: Page, url: string): Promise<void> {
   // The home tab's notices need a login: the notice page comes up by itself.
   await waitRoute(page, 'pages/login/showlogin')
   await see(page, '用户信息已过期请登录')
+  // The notice's own picture comes from the build, taken relative to the app's base.
+  const logo = page.locator('.kw-page:visible .showlogin__logo img')
+  expectTrue((await logo.getAttribute('src')) === './static/images/logo.png', 'the logo is asked for relative to the app')
+  await page.waitForFunction(() => (document.querySelector('.kw-page .showlogin__logo img') as HTMLImageElement | null)?.naturalWidth, null, { timeout: 5000 })
   await tapText(page, '稍后登录')
+  await waitRoute(page, 'pages/index/index')
+  // The relaunched home tab asks for its notices again and the notice comes
+  // back by itself; back on the home tab, nothing more is pending.
+  await waitRoute(page, 'pages/login/showlogin')
+  await page.locator('.kw-navbar__back').click()
   await waitRoute(page, 'pages/index/index')
 
   // A tile that needs a login leads to the same notice.
