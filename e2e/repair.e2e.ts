@@ -122,3 +122,74 @@ journey('repair: the sample owner files a repair for a room with two photos and 
     { timeout: 10000 },
   )
 })
+
+/** Opens a route of the app by its address, as a link does. */
+async function openRoute(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => (location.hash = '#/' + r), route)
+  await waitRoute(page, route.split('?')[0])
+}
+
+journey('repair: the building and unit pickers, an appraisal, the room repair list and the staff scoring in the browser', async ({ page, url, sandbox }) => {
+  await logIn(page, url)
+
+  // A unit repair: the building picker searches, the unit picker lists that building's units.
+  await openRoute(page, 'pages/repair/repair')
+  await visible(page, '.repair__scope').click()
+  await pickOption(page, 0, '单元')
+  await confirmPicker(page)
+  await see(page, '公共照明')
+  await visible(page, '.repair__floor').click()
+  await waitRoute(page, 'pages/selectFloor/selectFloor')
+  await see(page, '选择楼栋')
+  await visible(page, '.search-list-picker__input').fill('2')
+  await tapText(page, '搜索')
+  await tapText(page, '2号楼')
+  await waitRoute(page, 'pages/repair/repair')
+  expectTrue((await visible(page, '.repair__floor-input').inputValue()) === '2栋', 'the building picked shows')
+  await visible(page, '.repair__unit').click()
+  await waitRoute(page, 'pages/selectUnit/selectUnit')
+  await see(page, '选择单元')
+  await tapText(page, '1单元')
+  await waitRoute(page, 'pages/repair/repair')
+  expectTrue((await visible(page, '.repair__unit-input').inputValue()) === '1单元', 'the unit picked shows')
+
+  // The appraisal of the order waiting for one: four stars overall.
+  await openRoute(page, 'pages/repair/myRepair')
+  await tapText(page, '完成')
+  const waiting = page.locator('.kw-page:visible .my-repair__card', { hasText: '822024010100000004' })
+  await waiting.getByText('评价', { exact: true }).click()
+  await waitRoute(page, 'pages/repair/appraiseRepair')
+  await see(page, '综合评分')
+  await see(page, '维修员服务')
+  await visible(page, '.appraise__overall .van-rate__item:nth-child(4)').click()
+  await visible(page, '.appraise__context').fill('师傅很专业，修得很快')
+  await tapText(page, '评价')
+  await waitRoute(page, 'pages/repair/myRepair')
+  const appraised = sandbox.db.repairs.find((r: any) => r.repairId === '822024010100000004')
+  expectTrue(appraised.state === '1900' && appraised.appraise.appraiseScore === 4, 'the appraisal reached the server with its score')
+
+  // The room's repair list and one record of it.
+  await openRoute(page, 'pages/repair/repairList')
+  await see(page, '报修类型: 水电维修')
+  await see(page, '没有更多')
+  await page.locator('.kw-page:visible .repair-list__view').first().click()
+  await waitRoute(page, 'pages/repair/detail/detail')
+  await see(page, `联系方式: ${SAMPLE.ownerTel}`)
+
+  // Staff scoring: the overview, one staff member scored on the slider.
+  await openRoute(page, 'pages/complaint/examineStaff')
+  await see(page, '2022年度业主打分情况')
+  await see(page, '工号:000902')
+  await tapText(page, '王建国')
+  await waitRoute(page, 'pages/complaint/examineStaffScore')
+  await see(page, '姓名:王建国')
+  await see(page, '从事物业维修')
+  const bar = visible(page, '.score__project .van-slider')
+  const box = (await bar.boundingBox())!
+  await page.mouse.click(box.x + box.width * 0.8, box.y + box.height / 2)
+  await page.locator('.kw-page:visible .score__value').first().filter({ hasText: /\d+分/ }).waitFor()
+  await tapText(page, '确定评分')
+  await waitRoute(page, 'pages/complaint/examineStaff')
+  const scored = sandbox.db.examineValues.filter((v: any) => v.staffId === '302024010100000902')
+  expectTrue(scored.length === 1 && scored[0].examineValue >= 70 && scored[0].examineValue <= 90, 'the score given on the slider was saved')
+})
