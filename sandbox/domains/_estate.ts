@@ -126,10 +126,9 @@ const estate: Domain = {
         const byPhone = params.loginByPhone === true || params.loginByPhone === 'true'
         const user = db.users.find((u: any) => u.username === username || u.tel === username)
         if (!user) return refuse('用户名或密码错误')
-        const valid = byPhone ? password === (db.smsCodes.get(user.tel) ?? SAMPLE.smsCode) : password === user.password
-        // A silent re-login after a code login sends the code as password.
-        const validCode = !byPhone && password === SAMPLE.smsCode
-        if (!valid && !validCode) return refuse(byPhone ? '验证码错误' : '用户名或密码错误')
+        // A code login needs the code this sandbox sent to the phone.
+        const valid = byPhone ? db.smsCodes.get(user.tel) === password : password === user.password
+        if (!valid) return refuse(byPhone ? '验证码错误' : '用户名或密码错误')
         return ok(loginData(ctx, user))
       },
     },

@@ -25,7 +25,8 @@ export { definePage } from './page'
 export { getSystemInfoSync, makePhoneCall, setClipboardData, chooseImage, readFileAsDataUrl, userAgent } from './system'
 export { devices, useDevices } from './device'
 export { findPage, isTabRoute, parseUrl, registry } from './registry'
-export * from './qrcode'
+// The QR encoder is imported from '@/platform/qrcode' by the pages that draw one, so
+// that it loads with them and not with the app.
 
 export { default as KwShell } from './Shell.vue'
 

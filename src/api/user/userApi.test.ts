@@ -44,7 +44,8 @@ describe('ownerLogin', () => {
     ['a password login keeps the password as the credential', body({}), SAMPLE.password, SAMPLE.password],
     ['a code login keeps no credential and removes an older one', body({ password: SAMPLE.smsCode, loginByPhone: true }), SAMPLE.smsCode, undefined],
   ])('%s and writes exactly the user, owner and community records', async (_what, login, secret, kept) => {
-    const app = await openApp({ launch: false })
+    // As after "获取验证码": the sandbox has sent its code to the phone.
+    const app = await openApp({ launch: false, sandbox: (sb) => sb.db.smsCodes.set(SAMPLE.ownerTel, SAMPLE.smsCode) })
     await app.devices.credentials.set('someone-before', 'older-secret')
     const log = vi.spyOn(console, 'log')
     const data = await ownerLogin(null, login)

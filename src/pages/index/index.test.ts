@@ -102,18 +102,18 @@ describe('home tab: content', () => {
     expect(app.lastToast()).toBe('')
   })
 
-  it('logged out: no notice request, the login notice page 1500 ms later, and no notices', async () => {
+  it('logged out: no notice request, no login notice by itself, and no notices until a login', async () => {
     vi.useFakeTimers()
     const app = await openApp()
     expect(app.text()).toContain('暂无公告信息')
-    await advance(1500)
-    await until(() => app.stack().length === 2)
+    await advance(3000)
     expect(app.requestsTo(NOTICES)).toHaveLength(0)
-    expect(app.stack()).toEqual(['pages/index/index', 'pages/login/showlogin'])
+    expect(app.stack()).toEqual(['pages/index/index'])
     // Adverts need no login.
     expect(app.requestsTo(ADVERTS)).toHaveLength(1)
 
     // Once the owner has logged in, the home tab shows the notices it could not load.
+    await app.open('/pages/login/showlogin')
     storeLogin(app.sandbox)
     await switchTab({ url: '/pages/index/index' })
     await flush()
