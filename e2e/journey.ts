@@ -52,3 +52,18 @@ export async function currentRoute(page: Page): Promise<string> {
 export async function waitRoute(page: Page, route: string, timeout = 10000): Promise<void> {
   await page.waitForFunction((r) => location.hash.replace(/^#\//, '').split('?')[0] === r, route, { timeout })
 }
+
+/** The sample owner logs in the way a user does: a tile that needs a login, the notice, the login page. */
+export async function logInAsSampleOwner(page: Page, url: string, user = { username: '13800138000', password: 'owner123' }): Promise<void> {
+  await page.goto(url)
+  await waitRoute(page, 'pages/index/index')
+  await tapText(page, '联系物业')
+  await waitRoute(page, 'pages/login/showlogin')
+  await tapText(page, '我要登录')
+  await waitRoute(page, 'pages/login/login')
+  await page.fill('.kw-page:visible #username', user.username)
+  await page.fill('.kw-page:visible #password', user.password)
+  await page.locator('.kw-page:visible .consent__box').click()
+  await tapText(page, '登录')
+  await waitRoute(page, 'pages/index/index')
+}

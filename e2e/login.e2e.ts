@@ -9,22 +9,20 @@ async function reachLogin(page: Page, url: string): Promise<void> {
   // A first start asks for consent to the privacy policy.
   await page.locator('.kw-consent').getByText('同意', { exact: true }).click()
   await see(page, '联系物业')
-  // The home tab's notices need a login: the notice page comes up by itself.
+  // A tile that needs a login leads to the login notice.
+  await tapText(page, '联系物业')
   await waitRoute(page, 'pages/login/showlogin')
   await see(page, '用户信息已过期请登录')
   // The notice's own picture comes from the build, taken relative to the app's base.
   const logo = page.locator('.kw-page:visible .showlogin__logo img')
   expectTrue((await logo.getAttribute('src')) === './static/images/logo.png', 'the logo is asked for relative to the app')
   await page.waitForFunction(() => (document.querySelector('.kw-page .showlogin__logo img') as HTMLImageElement | null)?.naturalWidth, null, { timeout: 5000 })
+  // "稍后登录" leaves the newcomer on the home tab, and nothing brings the notice back by itself.
   await tapText(page, '稍后登录')
   await waitRoute(page, 'pages/index/index')
-  // The relaunched home tab asks for its notices again and the notice comes
-  // back by itself; back on the home tab, nothing more is pending.
-  await waitRoute(page, 'pages/login/showlogin')
-  await page.locator('.kw-navbar__back').click()
+  await page.waitForTimeout(2000)
   await waitRoute(page, 'pages/index/index')
 
-  // A tile that needs a login leads to the same notice.
   await tapText(page, '联系物业')
   await waitRoute(page, 'pages/login/showlogin')
   await tapText(page, '我要登录')

@@ -1,6 +1,7 @@
 import type { FileChooser, Page } from 'playwright-core'
 import { SAMPLE } from '../sandbox/domains/_estate'
 import { expectTrue, journey, see, tapText, waitRoute } from './journey'
+import { logInAsSampleOwner } from './journey'
 
 // Two small PNGs (2 × 2) for the repair photos.
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4z8AARAwQCgAf7gP9i18U1AAAAABJRU5ErkJggg=='
@@ -31,20 +32,9 @@ async function confirmPicker(page: Page): Promise<void> {
   await page.locator('.van-popup:visible').waitFor({ state: 'hidden' })
 }
 
-/** Logs the sample owner in on the login page, the first start's consent given before. */
+/** Logs the sample owner in on the login page. */
 async function logIn(page: Page, url: string): Promise<void> {
-  await page.goto(url)
-  await page.evaluate(() => localStorage.setItem('kw:agree', JSON.stringify({ v: 'true' })))
-  await page.reload()
-  // The home tab's notices need a login: the login notice comes up by itself.
-  await waitRoute(page, 'pages/login/showlogin')
-  await tapText(page, '我要登录')
-  await waitRoute(page, 'pages/login/login')
-  await page.fill('.kw-page:visible #username', SAMPLE.username)
-  await page.fill('.kw-page:visible #password', SAMPLE.password)
-  await page.locator('.kw-page:visible .consent__box').click()
-  await tapText(page, '登录')
-  await waitRoute(page, 'pages/index/index')
+  await logInAsSampleOwner(page, url)
 }
 
 journey('repair: the sample owner files a repair for a room with two photos and follows it in "我的报修单"', async ({ page, url, sandbox }) => {

@@ -1,20 +1,10 @@
 import { SAMPLE } from '../sandbox/domains/_estate'
 import { FEE_IDS } from '../sandbox/domains/fee'
-import { expectTrue, journey, see, tapText, waitRoute } from './journey'
+import { expectTrue, journey, logInAsSampleOwner, see, tapText, waitRoute } from './journey'
 
 journey('room fee: the sample owner pays three months of a house fee with a coupon, and the fee moves on', async ({ page, url, sandbox }) => {
   // Log in as the sample owner (the privacy notice was accepted at an earlier start).
-  await page.goto(url)
-  await waitRoute(page, 'pages/index/index')
-  // The home tab asks on the login road, and the login notice comes up by itself.
-  await waitRoute(page, 'pages/login/showlogin')
-  await tapText(page, '我要登录')
-  await waitRoute(page, 'pages/login/login')
-  await page.fill('.kw-page:visible #username', SAMPLE.username)
-  await page.fill('.kw-page:visible #password', SAMPLE.password)
-  await page.locator('.kw-page:visible .consent__box').click()
-  await tapText(page, '登录')
-  await waitRoute(page, 'pages/index/index')
+  await logInAsSampleOwner(page, url)
 
   // The houses as tabs, the fees of the first.
   await page.goto(url + '#/pages/fee/roomFeeListNew')
