@@ -1,0 +1,155 @@
+// What the parking fee screens share: the two lookups of the list (the owner's
+// parking spaces and the fees of one car), the fee row the list hands to a
+// payment screen, the month labels of the cycle picker and the list beneath a
+// payment screen whose next reload it may skip.
+
+import { getCurrentPages, type HttpAnswer } from '@/platform'
+import constant from '@/constant/index'
+import { requestAsync } from '@/lib/korvo/korvoRequest'
+import { formatDate, parseLocalDate } from '@/lib/korvo/utils/DateUtil'
+import type { PayInfo } from '@/factory/WexinAppPayFactory'
+
+const urls = constant.url
+
+export const LIST_ROUTE = 'pages/fee/payParkingFeeList'
+export const NOT_ONLINE = '暂不支持线上缴费，请到前台缴费'
+export const BAD_FEE = '费用信息有误，请返回重新选择'
+export const PARKING_FEE_NAME = '停车费'
+const PICKER_ENTRIES = 6
+
+/** One of the owner's parking spaces. */
+export interface ParkingSpace {
+  psId?: string
+  carNum?: string
+  num?: string
+  carId?: string
+  communityId?: string
+  [key: string]: unknown
+}
+
+/** A fee row of a car, as the fee list answers it, with what the list adds. */
+export interface ParkingFeeRow {
+  feeId?: string
+  feeName?: string
+  feeFlag?: string
+  feePrice?: string | number
+  paymentCycle?: string | number
+  endTime?: string
+  payOnline?: string
+  stateName?: string
+  feeTypeCdName?: string
+  payerObjId?: string
+  payerObjType?: string
+  userId?: string
+  num?: string
+  feeStateName?: string
+  carNum?: string
+  [key: string]: unknown
+}
+
+/** How a list lookup ended: its rows, or why there are none to show. */
+export type Lookup<T> = { rows: T[] } | { failed: 'status' | 'body' | 'transport' }
+
+function records<T>(list: unknown): T[] {
+  return (Array.isArray(list) ? list : []).filter((r): r is T => !!r && typeof r === 'object' && !Array.isArray(r))
+}
+
+/** The named list of a 200 answer; a body without that list is not an answer. */
+function listOf<T>(p: Promise<HttpAnswer>, name: string): Promise<Lookup<T>> {
+  return p.then(
+    (res): Lookup<T> => {
+      if (res.statusCode !== 200) return { failed: 'status' }
+      const body = res.data && typeof res.data === 'object' && !Array.isArray(res.data) ? (res.data as Record<string, unknown>) : null
+      if (!body || !Array.isArray(body[name])) return { failed: 'body' }
+      return { rows: records<T>(body[name]) }
+    },
+    (): Lookup<T> => ({ failed: 'transport' }),
+  )
+}
+
+/** The owner's parking spaces in the owner's community (the first ten). */
+export function queryParkingSpacesByOwner(owner: { ownerId?: unknown; communityId?: unknown }): Promise<Lookup<ParkingSpace>> {
+  return listOf(
+    requestAsync({
+      url: urls.queryParkingSpacesByOwner,
+      method: 'GET',
+      data: { page: 1, row: 10, ownerId: owner.ownerId ?? '', communityId: owner.communityId ?? '' },
+    }),
+    'parkingSpaces',
+  )
+}
+
+/** The fees of the car on a parking space, in every state. */
+export function queryParkingSpaceFees(space: ParkingSpace): Promise<Lookup<ParkingFeeRow>> {
+  return listOf(
+    requestAsync({
+      url: urls.queryFeeByOwner,
+      method: 'GET',
+      data: { page: 1, row: 30, payerObjId: space.carId ?? '', communityId: space.communityId ?? '' },
+    }),
+    'fees',
+  )
+}
+
+/**
+ * A fee row as the list shows it and hands it on: its state against `now`
+ * ("正常" while it is paid beyond it, else "欠费"), its end as a calendar date
+ * and the number of its space.
+ */
+export function listRow(fee: ParkingFeeRow, space: ParkingSpace, now: Date = new Date()): ParkingFeeRow {
+  const end = parseLocalDate(typeof fee.endTime === 'string' ? fee.endTime.replace(/-/g, '/') : null)
+  return {
+    ...fee,
+    feeStateName: end && end.getTime() > now.getTime() ? '正常' : '欠费',
+    endTime: formatDate(end),
+    num: space.num,
+  }
+}
+
+/** `carNum` + "(" + `num` + "车位)". */
+export function spaceLabel(space: ParkingSpace): string {
+  return `${space?.carNum ?? ''}(${space?.num ?? ''}车位)`
+}
+
+/** A whole number of months of at least one. */
+export function cycleOf(v: unknown): number {
+  const n = Number(v)
+  return Number.isInteger(n) && n >= 1 ? n : 1
+}
+
+/** The six picker labels: one to six payment cycles, in months. */
+export function monthLabels(paymentCycle: number): string[] {
+  return Array.from({ length: PICKER_ENTRIES }, (_, k) => `${(k + 1) * paymentCycle}个月`)
+}
+
+/** The months of a picker label ("6个月" → 6); null for a label that names none. */
+export function monthsOfLabel(label: unknown): number | null {
+  const n = Number(String(label ?? '').replace('个月', ''))
+  return Number.isInteger(n) && n >= 1 ? n : null
+}
+
+/** The parking fee list right beneath the page `vm`, if that is what lies beneath. */
+export function listBeneath(vm: unknown): { needFefresh: boolean } | null {
+  const pages = getCurrentPages()
+  const at = pages.findIndex((p) => p.$vm === vm)
+  const below = at > 0 ? pages[at - 1] : undefined
+  return below && below.route === LIST_ROUTE && below.$vm ? (below.$vm as unknown as { needFefresh: boolean }) : null
+}
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
+/** The WeChat order info of a server-signed prepay answer; null when a part of it is missing. */
+export function signedPayInfo(body: Record<string, unknown>): PayInfo | null {
+  const info = {
+    appid: text(body.appId),
+    noncestr: text(body.nonceStr),
+    package: 'Sign=WXPay',
+    partnerid: text(body.partnerid),
+    prepayid: text(body.prepayid),
+    timestamp: text(body.timeStamp),
+    sign: text(body.sign),
+  }
+  return Object.values(info).every((v) => v !== '') ? info : null
+}
