@@ -44,7 +44,7 @@ describe('family list: showing the members', () => {
     expect(app.text()).toContain('成员信息')
     expect(cards(app).map(cardText)).toEqual([
       `林小禾 13900139000 成员编号 ${DAUGHTER} 身份证号 370102201001011234 成员年龄 14岁 成员性别 女 删除`,
-      `周立 13700137000 成员编号 ${TENANT} 身份证号 成员年龄 岁 成员性别 男 删除`,
+      `周立 13700137000 成员编号 ${TENANT} 身份证号 成员年龄 成员性别 男 删除`,
     ])
     expect(app.text()).toContain('添加成员')
     await app.tap('添加成员')
