@@ -3,6 +3,7 @@
 
 import { browserCredentialStore, memoryCredentialStore, type CredentialStore } from './devices/credentials'
 import { browserPayment, browserShare, type PaymentService, type ShareService } from './devices/payment'
+import { browserWechatPhone, type WechatPhoneService } from './devices/wechatPhone'
 
 export interface PushMessage {
   title?: string
@@ -47,6 +48,8 @@ export interface Devices {
   payment: PaymentService
   /** The share services, for the mini-program launch. */
   share: ShareService
+  /** The phone number WeChat hands over. */
+  wechatPhone: WechatPhoneService
   [name: string]: unknown
 }
 
@@ -112,6 +115,7 @@ export const devices: Devices = {
   album: browserAlbum(),
   payment: browserPayment(),
   share: browserShare(),
+  wechatPhone: browserWechatPhone(),
 }
 
 export function useDevices(partial: Partial<Devices>): void {

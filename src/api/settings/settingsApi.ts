@@ -1,0 +1,138 @@
+// The account calls of the settings pages: logout, the password and phone
+// changes, the WeChat session and phone number, and the withdrawal of an
+// owner binding in review. Each rejects with the text the screen shows.
+
+import { request as shellRequest, type HttpAnswer } from '@/platform'
+import url from '@/constant/url'
+import KorvoContext from '@/lib/korvo/KorvoContext'
+import { isOk, msgOf, SERVER_ERROR } from '@/lib/korvo/utils/answer'
+import { error } from '@/lib/korvo/utils/LogUtil'
+
+const TAG = 'settingsApi'
+
+export const CALL_FAILED = '调用接口失败'
+export const UNBIND_FAILED = '解绑失败'
+
+export interface PasswordChange {
+  userId: string
+  oldPwd: string
+  newPwd: string
+}
+
+export interface PhoneChange {
+  memberId: string
+  link: string
+  communityId: string
+  userId: string
+}
+
+export interface OwnerUnbinding {
+  appUserId: string
+  communityId: string
+}
+
+export interface WxSession {
+  sessionKey: string
+  openId: string
+}
+
+function isRecord(v: unknown): v is Record<string, any> {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+/** A POST on the login road of `KorvoContext`, with the standard headers. */
+function post(target: string, data: object): Promise<HttpAnswer> {
+  return new Promise((resolve, reject) =>
+    KorvoContext.request({ url: target, method: 'POST', header: KorvoContext.getHeaders(), data, success: resolve, fail: reject }),
+  )
+}
+
+/** A POST straight through the shell's HTTP client, outside the login gate. */
+function postDirect(target: string, data: object): Promise<HttpAnswer> {
+  return new Promise((resolve, reject) => shellRequest({ url: target, method: 'POST', header: KorvoContext.getHeaders(), data, success: resolve, fail: reject }))
+}
+
+/**
+ * What a toast of an answer's body says: its `msg`, or a short plain text;
+ * anything else (an error page, nothing) is a server fault.
+ */
+export function bodyText(body: unknown): string {
+  if (typeof body === 'string') {
+    const text = body.trim()
+    return text && text.length <= 60 && !text.includes('<') ? text : SERVER_ERROR
+  }
+  return msgOf(body)
+}
+
+/**
+ * Endpoints judged by HTTP status 200. A 200 whose record refuses by its own
+ * `code`, or that carries no readable record, is no success either: the
+ * screen would otherwise report a refused change as done.
+ */
+function statusDone(res: HttpAnswer, refusal?: string): void | Promise<never> {
+  const body = res.data
+  if (res.statusCode === 200 && isRecord(body) && (body.code === undefined || isOk(body.code))) return
+  if (refusal) return Promise.reject(refusal)
+  if (res.statusCode === 200) return Promise.reject(isRecord(body) ? msgOf(body) : SERVER_ERROR)
+  return Promise.reject(bodyText(body))
+}
+
+function transportFailed(method: string, text = CALL_FAILED) {
+  return (err: unknown): Promise<never> => {
+    error(TAG, method, err)
+    return Promise.reject(text)
+  }
+}
+
+/** Ends the session on the server. */
+export function userLogout(token: string): Promise<void> {
+  return post(url.userLogout, { token }).then((res) => statusDone(res), transportFailed('userLogout'))
+}
+
+export function changeStaffPwd(body: PasswordChange): Promise<void> {
+  return post(url.changeStaffPwd, { userId: body.userId, oldPwd: body.oldPwd, newPwd: body.newPwd }).then((res) => statusDone(res), transportFailed('changeStaffPwd'))
+}
+
+/** Judged by the answer's code 0 (with a 2xx status); a refusal rejects with its `msg`. */
+export function changeOwnerPhone(body: PhoneChange): Promise<void> {
+  const data = { memberId: body.memberId, link: body.link, communityId: body.communityId, userId: body.userId }
+  return post(url.changeOwnerPhone, data).then((res) => {
+    const answer = res.data
+    if (res.statusCode >= 200 && res.statusCode < 300 && isRecord(answer) && isOk(answer.code)) return
+    return Promise.reject(isRecord(answer) ? msgOf(answer) : SERVER_ERROR)
+  }, transportFailed('changeOwnerPhone'))
+}
+
+/** Withdraws a binding in review; a refusal rejects with "解绑失败", a transport failure with "服务器异常了". */
+export function unBindingOwner(body: OwnerUnbinding): Promise<void> {
+  return post(url.appUserUnBindingOwner, { appUserId: body.appUserId, communityId: body.communityId }).then(
+    (res) => statusDone(res, UNBIND_FAILED),
+    transportFailed('unBindingOwner', SERVER_ERROR),
+  )
+}
+
+/**
+ * The WeChat session of a login code. The answer has no success test: its
+ * `sessionKey` and `openId` are taken as they come, empty when absent.
+ */
+export function loginWx(code: string): Promise<WxSession> {
+  const body = { code, signature: '', encryptedData: '', iv: '', appId: '', userInfo: {} }
+  return postDirect(url.loginUrl, body).then(
+    (res) => {
+      const answer = isRecord(res.data) ? res.data : {}
+      const text = (v: unknown) => (typeof v === 'string' ? v : '')
+      return { sessionKey: text(answer.sessionKey), openId: text(answer.openId) }
+    },
+    transportFailed('loginWx'),
+  )
+}
+
+/** The phone number WeChat handed over, read by the server; rejects on any other answer. */
+export function getWxPhoto(body: { iv: string; key: string; decryptData: string }): Promise<string> {
+  return postDirect(url.getWxPhoto, { iv: body.iv, key: body.key, decryptData: body.decryptData }).then((res) => {
+    const answer = res.data
+    const phone = isRecord(answer) && isOk(answer.code) && isRecord(answer.data) ? answer.data.phoneNumber : undefined
+    if (typeof phone === 'string' && phone !== '') return phone
+    return Promise.reject(isRecord(answer) ? msgOf(answer) : SERVER_ERROR)
+  }, transportFailed('getWxPhoto'))
+}
