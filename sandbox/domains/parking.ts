@@ -32,7 +32,7 @@ const ONE_TIME = '2006012'
 const CAR = '6666'
 
 function parkingFee(id: string, carId: string, name: string, flag: string, price: string, more: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
+  const fee: Record<string, unknown> = {
     feeId: id,
     feeName: name,
     feeFlag: flag,
@@ -43,7 +43,6 @@ function parkingFee(id: string, carId: string, name: string, flag: string, price
     deadlineTime: '2026-06-15 00:00:00',
     amountOwed: price,
     state: '2008001',
-    stateName: '收费中',
     payOnline: 'Y',
     squarePrice: '0.00',
     additionalAmount: '0.00',
@@ -55,6 +54,9 @@ function parkingFee(id: string, carId: string, name: string, flag: string, price
     communityId: SAMPLE.communityId,
     ...more,
   }
+  // The state's name follows the state when a paid one-time fee ends; copies of the row take its value then.
+  Object.defineProperty(fee, 'stateName', { enumerable: true, get: () => (fee.state === '2008001' ? '收费中' : '收费结束') })
+  return fee
 }
 
 function seed(db: Db): void {

@@ -392,6 +392,13 @@ describe('parking space application fee', () => {
     expect(app.page().querySelector('.kw-pay-bar__submit')?.hasAttribute('disabled')).toBe(false)
   })
 
+  it('refuses a handed-over row not payable online and sends nothing', async () => {
+    const app = await openFee(feeRow({ payOnline: 'N' }), undefined, 'payParkingApplyFee')
+    await app.tap('提交订单')
+    expect(app.lastToast()).toBe('暂不支持线上缴费，请到前台缴费')
+    expect(app.requestsTo(PRE_ORDER_PATH)).toHaveLength(0)
+  })
+
   it('stays with its order when the payer cancels in WeChat', async () => {
     const app = await openFee(feeRow(), (sb) => sb.fail(PRE_ORDER_PATH, { body: JSON.stringify(SIGNED) }), 'payParkingApplyFee')
     app.devices.answers.payment = 'cancel'
