@@ -1,8 +1,8 @@
-import { expectTrue, journey, see, tapText, waitRoute } from './journey'
+import { expectTrue, journey, logInAsSampleOwner, see, tapText, waitRoute } from './journey'
 
 journey('the shell: tab bar, tabs, a linked page and the back button', async ({ page, url }) => {
-  await page.goto(url)
-  await waitRoute(page, 'pages/index/index')
+  // Logged in, so that the tabs that need a login show themselves.
+  await logInAsSampleOwner(page, url)
   for (const t of ['首页', '服务', '我的']) await see(page, t)
 
   await tapText(page, '服务')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, openApp, type AppHarness, type OpenOptions } from '../../../test/harness'
-import { setStorageSync, switchTab } from '@/platform'
+import { navigateBack, setStorageSync, switchTab } from '@/platform'
 import config from '@/conf/config'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
 
@@ -116,9 +116,12 @@ describe('services tab: opening a service', () => {
 })
 
 describe('services tab: login check on show', () => {
-  it('logged out, each show of the tab opens the login notice page', async () => {
+  it('logged out, each show of the tab opens the login notice page, and back from it stays on the tab', async () => {
     const app = await openTab()
     expect(app.stack()).toEqual([TAB, 'pages/login/showlogin'])
+    await navigateBack()
+    await flush()
+    expect(app.stack()).toEqual([TAB])
     await switchTab({ url: '/pages/index/index' })
     await switchTab({ url: '/' + TAB })
     await flush()
