@@ -271,6 +271,8 @@ describe('my tab: logout', () => {
     ['an error status with a text body', { status: 502, body: 'Bad Gateway' }, 'Bad Gateway'],
     ['an error status with an empty body', { status: 500, body: '' }, '服务器异常了'],
     ['an error page', { status: 503, body: '<html><body>down</body></html>' }, '服务器异常了'],
+    ['a refusal by its code', { body: '{"code":-1,"msg":"token不能为空"}' }, 'token不能为空'],
+    ['a body that is not JSON', { body: 'not json' }, '服务器异常了'],
     ['a dropped connection', { drop: true }, '调用接口失败'],
   ])('refused with %s: a toast, the session and the dialog stay', async (_what, failure, toast) => {
     const app = await openMy({ sandbox: (sb) => sb.fail(LOGOUT, failure) })
