@@ -227,7 +227,8 @@ function ownerCommunity(ctx: Ctx): unknown {
     .filter((c: any) => ids.has(c.communityId))
     .map((c: any) => {
       const o = owners.find((x: any) => x.communityId === c.communityId)
-      return { ...c, memberId: o.memberId, ownerId: o.ownerId, ownerName: o.ownerName, ownerTel: o.link, link: o.link }
+      // `name` is the owner's name in that community; the community's own name is `communityName`.
+      return { ...c, communityName: c.name, name: o.name, memberId: o.memberId, ownerId: o.ownerId, ownerName: o.ownerName, ownerTel: o.link, link: o.link }
     })
   return { code: 0, msg: '成功', data }
 }
