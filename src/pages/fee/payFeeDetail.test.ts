@@ -3,6 +3,7 @@ import { reachBottom } from '@/platform/router'
 import { flush, openApp, type AppHarness } from '../../../test/harness'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
 import type { Sandbox } from '../../../sandbox/index'
+import { FEE_IDS } from '../../../sandbox/domains/fee'
 import { calendarDate, getFeeDetail, meterUsage } from '@/api/fee/feeDetailApi'
 
 const PATH = 'app/fee.queryFeeDetail'
@@ -156,6 +157,23 @@ describe('payment history', () => {
     const app = await openHistory((sb) => sb.fail(PATH, { status: 200, body: '{"msg":"ok"}' }))
     expect(app.text()).toContain('当前没有数据')
     expect(app.toasts()).toEqual([])
+  })
+})
+
+describe('payments booked by the sandbox platform', () => {
+  it('a paid room-fee order shows first, with the months it paid from the end date it was paid at', async () => {
+    const app = await openHistory((sb) => {
+      sb.db.onlinePays.push({
+        orderId: 'MCH1',
+        state: 'C',
+        payTime: '2026-12-28 09:30:00',
+        order: { business: 'payFee', feeId: FEE_IDS.PROPERTY_101, cycles: 3, endTime: '2026-07-01', receivedAmount: '340.00', communityId: SAMPLE.communityId },
+      })
+    })
+    expect(cards(app)[0]).toContain('缴费金额340.00元费用名称物业费')
+    expect(cards(app)[0]).toContain('缴费周期3个月起始时间2026-07-01结束时间2026-10-01缴费时间2026-12-28')
+    expect(cards(app)[0]).toContain('申请开票')
+    expect(cards(app)).toHaveLength(10)
   })
 })
 
