@@ -2,6 +2,7 @@
 // mall's messages into app actions.
 
 import url from '@/constant/url'
+import MappingConstant from '@/constant/MappingConstant'
 import { requestAsync } from '@/lib/korvo/korvoRequest'
 import { devices, getCurrentPages, navigateBack, navigateTo, redirectTo, setNavigationBarTitle, showToast, switchTab } from '@/platform'
 import { APP_PAY_KEY_MISSING, getPayInfo, type PrepayAnswer } from '@/factory/WexinAppPayFactory'
@@ -30,8 +31,7 @@ export function getZvCode(query: Record<string, unknown> = {}): Promise<ZvCodeDa
 
 const TAG = 'webViewApi'
 const MALL_PAGE = '/pages/zvWebView/zvWebView'
-const ZV_MALL_CUR_URL = 'ZV_MALL_CUR_URL'
-const CURRENT_MALL_COMMUNITY_INFO = 'CURRENT_MALL_COMMUNITY_INFO'
+const { ZV_MALL_CUR_URL, CURRENT_MALL_COMMUNITY_INFO } = MappingConstant
 const GO_BACK_REFRESH = '_go_back_refresh'
 const PAID = '支付成功'
 const PAY_FAILED = '支付失败'
