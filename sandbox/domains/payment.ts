@@ -134,7 +134,19 @@ function preOrder(ctx: Ctx): unknown {
   if (Number(amount) === 0) return { code: '100', msg: '无需支付' }
   const prepayId = 'wx' + ctx.newId()
   ctx.db.appOrders.push({ prepayId, business: String(p.business ?? ''), communityId: String(p.communityId), receivedAmount: amount, state: 'W', order: { ...p } })
-  return { code: '0', msg: '成功', appid: PAY_APP_ID, partnerid: PAY_PARTNER_ID, prepayid: prepayId }
+  // The prepared payment, and beside it the server's signature of it for the
+  // callers that do not sign on the phone.
+  return { code: '0', msg: '成功', appid: PAY_APP_ID, partnerid: PAY_PARTNER_ID, prepayid: prepayId, ...serverSigned(ctx, prepayId) }
+}
+
+function serverSigned(ctx: Ctx, prepayId: string): { appId: string; nonceStr: string; timeStamp: string; sign: string } {
+  const signed = { appid: PAY_APP_ID, noncestr: ctx.newId('n'), package: 'Sign=WXPay', partnerid: PAY_PARTNER_ID, prepayid: prepayId, timestamp: String(Math.floor(Date.now() / 1000)) }
+  const text = Object.keys(signed)
+    .sort()
+    .map((k) => `${k}=${signed[k as keyof typeof signed]}`)
+    .join('&')
+  const sign = createHash('md5').update(text + '&key=' + SANDBOX_MCH_KEY, 'utf8').digest('hex').toUpperCase()
+  return { appId: signed.appid, nonceStr: signed.noncestr, timeStamp: signed.timestamp, sign }
 }
 
 /** The server-signed road: the whole order info, signed with the merchant key. */
@@ -146,13 +158,7 @@ function toOweFeePay(ctx: Ctx): unknown {
   if (amount === null || Number(amount) === 0) return refuse('支付金额不正确')
   const prepayId = 'wx' + ctx.newId()
   ctx.db.appOrders.push({ prepayId, business: 'oweFee', communityId: String(p.communityId), receivedAmount: amount, state: 'W', order: { ...p } })
-  const signed = { appid: PAY_APP_ID, noncestr: ctx.newId('n'), package: 'Sign=WXPay', partnerid: PAY_PARTNER_ID, prepayid: prepayId, timestamp: String(Math.floor(Date.now() / 1000)) }
-  const text = Object.keys(signed)
-    .sort()
-    .map((k) => `${k}=${signed[k as keyof typeof signed]}`)
-    .join('&')
-  const sign = createHash('md5').update(text + '&key=' + SANDBOX_MCH_KEY, 'utf8').digest('hex').toUpperCase()
-  return { code: '0', msg: '成功', appId: signed.appid, nonceStr: signed.noncestr, partnerid: signed.partnerid, prepayid: prepayId, timeStamp: signed.timestamp, sign }
+  return { code: '0', msg: '成功', partnerid: PAY_PARTNER_ID, prepayid: prepayId, ...serverSigned(ctx, prepayId) }
 }
 
 function cashier(ctx: Ctx): unknown {
