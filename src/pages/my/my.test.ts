@@ -186,6 +186,10 @@ describe('my tab: without a login', () => {
     const app = await openMy({ login: false })
     expect(app.route()).toBe('pages/login/showlogin')
     expect(app.requestsTo(OWNER)).toHaveLength(0)
+    // Back from the notice stays on the tab.
+    await navigateBack()
+    await flush()
+    expect(app.route()).toBe('pages/my/my')
     const my = document.querySelector<HTMLElement>('.kw-page[data-route="pages/my/my"]')!
     const text = my.textContent ?? ''
     expect(text).toContain('请登录')
