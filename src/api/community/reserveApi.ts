@@ -1,0 +1,136 @@
+// Hourly reservation of dining and service goods: the catalogues, the goods,
+// their opening hours and the user's booked hours, plus the records and codes
+// the reservation screens share and the amount of one pick.
+
+import url from '@/constant/url'
+import { requestNoAuthAsync } from '@/lib/korvo/korvoRequest'
+import { isOk } from '@/lib/korvo/utils/answer'
+import { multiplyFen, parseYuan, toYuan, type Fen } from '@/lib/korvo/utils/money'
+
+/** `type` of a catalogue and its goods. */
+export const RESERVE_CATALOG_TYPE = {
+  DINING: '1001',
+  SERVICE: '2002',
+} as const
+
+/** `state` of a booked hour; the empty text asks for all. */
+export const RESERVE_ORDER_STATE = {
+  ALL: '',
+  WAITING: 'W',
+  CHECKED: 'C',
+  CANCELLED: 'CL',
+} as const
+
+/** Store key of the picks handed to the order screen. */
+export const RESERVE_ORDER_KEY = '/pages/reserve/reserveOrder'
+
+/** The one text every refused query fails with. */
+export const NO_DATA = '未包含数据'
+
+export interface ReserveCatalogInfo {
+  catalogId: string | number
+  name: string
+  [key: string]: unknown
+}
+
+export interface ReserveGoodsInfo {
+  goodsId: string
+  goodsName: string
+  goodsDesc?: string
+  price: string | number
+  imgUrl?: string
+  paramsId?: string
+  hoursMaxQuantity?: string | number
+  type?: string
+  content?: string
+  /** The picked hours, as the parameters name them. */
+  hours?: string[]
+  /** Units (persons for a service), "1" until changed. */
+  quantity?: string | number
+  /** hours × quantity × price, yuan with two decimals. */
+  money?: string
+  [key: string]: unknown
+}
+
+export interface ReserveOpenTime {
+  hours: string
+  isOpen: string
+}
+
+export interface ReserveParamsInfo {
+  openTimes?: ReserveOpenTime[]
+  [key: string]: unknown
+}
+
+export interface ReserveOrderTimeInfo {
+  timeId: string
+  orderId: string
+  goodsName: string
+  appointmentTime: string
+  hours: string
+  receivedAmount: string | number
+  state: string
+  stateName: string
+  [key: string]: unknown
+}
+
+/** The catalogue shown until the server's list arrives. */
+export function placeholderCatalog(): ReserveCatalogInfo {
+  return { catalogId: -1, name: '未设置' }
+}
+
+function listOf<T>(path: string, query: Record<string, unknown>): Promise<T[]> {
+  return requestNoAuthAsync({ url: path, method: 'GET', data: query }).then((res) => {
+    const body = res.data && typeof res.data === 'object' ? (res.data as { code?: unknown; data?: unknown }) : null
+    if (!body || !isOk(body.code)) return Promise.reject(NO_DATA)
+    // A success without a list holds nothing the screens could show.
+    return Array.isArray(body.data) ? (body.data as T[]) : []
+  })
+}
+
+export function getCatalogs(query: Record<string, unknown>): Promise<ReserveCatalogInfo[]> {
+  return listOf<ReserveCatalogInfo>(url.listReserveCatalog, query)
+}
+
+export function getCatalogGoodss(query: Record<string, unknown>): Promise<ReserveGoodsInfo[]> {
+  return listOf<ReserveGoodsInfo>(url.listReserveGoods, query)
+}
+
+export function getReserveParams(query: Record<string, unknown>): Promise<ReserveParamsInfo[]> {
+  return listOf<ReserveParamsInfo>(url.listReserveParams, query)
+}
+
+export function getReserveGoodsOrderTime(query: Record<string, unknown>): Promise<ReserveOrderTimeInfo[]> {
+  return listOf<ReserveOrderTimeInfo>(url.listReserveGoodsOrderTime, query)
+}
+
+/** A whole number of units from the server (number or text); 0 for anything else. */
+export function wholeNumber(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN
+  return Number.isSafeInteger(n) && n > 0 ? n : 0
+}
+
+/** The hours that can be booked, in the order given. */
+export function openHours(openTimes: unknown): string[] {
+  if (!Array.isArray(openTimes)) return []
+  return openTimes.filter((t) => t && typeof t === 'object' && t.isOpen === 'Y' && t.hours !== undefined && t.hours !== null).map((t) => String(t.hours))
+}
+
+/** hours × quantity × price of a pick in fen; 0 when the price or quantity is no amount. */
+export function pickFen(goods: Pick<ReserveGoodsInfo, 'hours' | 'quantity' | 'price'>): Fen {
+  const price = parseYuan(goods.price)
+  const hours = Array.isArray(goods.hours) ? goods.hours.length : 0
+  const quantity = Number(goods.quantity)
+  if (price === null || !Number.isSafeInteger(quantity) || quantity <= 0) return 0
+  return multiplyFen(price, hours * quantity)
+}
+
+/** The pick's `money` text, two decimals. */
+export function pickMoney(goods: Pick<ReserveGoodsInfo, 'hours' | 'quantity' | 'price'>): string {
+  return toYuan(pickFen(goods))
+}
+
+/** A goods record from the server as a fresh pick: no hours, one unit, its unit count a number. */
+export function freshPick(record: ReserveGoodsInfo): ReserveGoodsInfo {
+  return { ...record, hoursMaxQuantity: wholeNumber(record.hoursMaxQuantity), hours: [], quantity: '1' }
+}
