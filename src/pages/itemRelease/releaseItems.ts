@@ -1,0 +1,36 @@
+// The item list of an unsent permit: kept in the store between the item
+// editor's confirmation and a successful submission.
+
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform'
+import type { ReleaseItem } from '@/api/itemRelease/itemReleaseApi'
+
+export const TEMP_RESOURCE_KEY = '_tempItemReleaseResource'
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
+/** The stored list as fresh records; null when nothing (or no list) is stored. */
+export function readStoredItems(): ReleaseItem[] | null {
+  const stored = getStorageSync(TEMP_RESOURCE_KEY)
+  if (!Array.isArray(stored)) return null
+  return stored
+    .filter((r) => r && typeof r === 'object')
+    .map((r: any) => ({ resName: text(r.resName), amount: text(r.amount), in: r.in === true }))
+}
+
+export function storeItems(items: ReleaseItem[]): void {
+  setStorageSync(TEMP_RESOURCE_KEY, items.map((r) => ({ resName: r.resName, amount: r.amount, in: r.in })))
+}
+
+export function forgetItems(): void {
+  removeStorageSync(TEMP_RESOURCE_KEY)
+}
+
+/** The sum of the amounts, each read by its leading digits only (2.5 counts 2; no digits count 0). */
+export function totalAmount(items: ReleaseItem[]): number {
+  return items.reduce((sum, r) => {
+    const digits = /^\d+/.exec(text(r.amount).trim())
+    return sum + (digits ? Number(digits[0]) : 0)
+  }, 0)
+}
