@@ -82,7 +82,8 @@ export function placeholderCatalog(): ReserveCatalogInfo {
 function listOf<T>(path: string, query: Record<string, unknown>): Promise<T[]> {
   return requestNoAuthAsync({ url: path, method: 'GET', data: query }).then((res) => {
     const body = res.data && typeof res.data === 'object' ? (res.data as { code?: unknown; data?: unknown }) : null
-    if (!body || !isOk(body.code)) return Promise.reject(NO_DATA)
+    // An error status counts as a refusal, whatever its body says.
+    if (res.statusCode !== 200 || !body || !isOk(body.code)) return Promise.reject(NO_DATA)
     // A success without a list holds nothing the screens could show.
     return Array.isArray(body.data) ? (body.data as T[]) : []
   })
