@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core'
-import { QA } from '../sandbox/domains/question'
+import { SAMPLE } from '../sandbox/domains/_estate'
+import { QA, REPORT_SETTING_ID } from '../sandbox/domains/question'
 import { expectTrue, journey, logInAsSampleOwner, see, tapText, waitRoute } from './journey'
 
 const row = (page: Page, name: string) => page.locator('.kw-page:visible .qa-list__row').filter({ hasText: name })
@@ -48,4 +49,48 @@ journey('questionnaires: the owner casts a vote and answers a questionnaire from
 
   await row(page, vote.qaName).click()
   await see(page, '投票已投票')
+})
+
+journey('return report and epidemic questionnaire: a person opened by a QR link answers both without logging in', async ({ page, url, sandbox }) => {
+  await page.goto(`${url}#/pages/reportInfoBack/reportInfoDetail?settingId=${REPORT_SETTING_ID}&communityId=${SAMPLE.communityId}`)
+  await waitRoute(page, 'pages/reportInfoBack/reportInfoDetail')
+  await see(page, '返小区人员健康情况调查')
+  const headings = await page.locator('.kw-page:visible .question-items__heading').allTextContents()
+  expectTrue(headings[0] === '1，近14天是否有发热、咳嗽等症状' && headings.length === 3, `the questions follow their order (${headings.join(' / ')})`)
+  await tapText(page, '否')
+  await tapText(page, '本省')
+  await tapText(page, '外省')
+  await page.fill('.kw-page:visible .report-qa__name', '王川')
+  await page.fill('.kw-page:visible .report-qa__id-card', '370102199001011234')
+  await page.fill('.kw-page:visible .report-qa__tel', '13912345678')
+  await tapText(page, '提交')
+  await see(page, '有未答项，请作答！')
+  await page.fill('.kw-page:visible textarea', '无')
+  await tapText(page, '提交')
+  await see(page, '登记完成')
+  await see(page, '感谢您的反馈')
+  const kept = sandbox.db.reportInfoAnswers[0]
+  expectTrue(kept && JSON.stringify(kept.answers.map((a: any) => a.valueContent)) === JSON.stringify(['rv-2', ['rv-3', 'rv-4'], '无']), 'the server keeps the answers')
+
+  await page.goto(`${url}#/pages/reportInfoBack/reportInfoBack?communityId=${SAMPLE.communityId}`)
+  await waitRoute(page, 'pages/reportInfoBack/reportInfoBack')
+  await see(page, '返省人员信息上报')
+  await page.fill('.kw-page:visible .report__name', '王川')
+  await page.fill('.kw-page:visible .report__id-card', '37010219900101123')
+  await page.fill('.kw-page:visible .report__tel', '13912345678')
+  await tapText(page, '上报数据')
+  await see(page, '请正确填写身份证号')
+  await page.fill('.kw-page:visible .report__id-card', '370102199001011234')
+  await page.fill('.kw-page:visible .report__city', '青州')
+  await page.locator('.kw-page:visible .report__source').click()
+  await page.locator('.van-popup:visible .van-picker-column__item').filter({ hasText: '国外' }).click()
+  await page.locator('.van-popup:visible .van-picker__confirm').click()
+  await see(page, '国外')
+  await tapText(page, '上报数据')
+  await see(page, '保存成功')
+  const report = sandbox.db.reportInfoBackCities[0]
+  expectTrue(report && report.source === '2002' && report.communityId === SAMPLE.communityId && /^\d{4}-\d{2}-\d{2} 12:01:00$/.test(report.backTime), 'the server keeps the report')
+  await page.waitForTimeout(2100)
+  await tapText(page, '上报数据')
+  await see(page, '请从新扫码')
 })
