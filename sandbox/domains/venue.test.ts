@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createSandbox } from '../index'
-import { dayCode, priceVenueReservation, VENUE_COMMUNITY_ID } from './venue'
+import { dayCode, priceVenueReservation, settleVenueReservation, venueReservationPayment, VENUE_COMMUNITY_ID } from './venue'
 
 const COURT1 = '822024010100000001'
 const COURT2 = '822024010100000002'
@@ -30,5 +30,23 @@ describe('sandbox venue pricing', () => {
   ])('refuses %s', async (_what, day, spaces, refusal) => {
     const sb = await createSandbox()
     expect(priceVenueReservation(sb.db, order(day, spaces))).toEqual({ refusal })
+  })
+})
+
+describe('sandbox venue payment answers', () => {
+  const ctxOf = (db: any) => ({ db, newId: (p = '') => p + Math.random().toString().slice(2, 10) }) as any
+
+  it('a free order is booked at once and answers "100"; a paid one names its amount and is booked when settled', async () => {
+    const sb = await createSandbox()
+    const ctx = ctxOf(sb.db)
+    const before = sb.db.venueBookings.length
+    const free = order(dayCode(3), [one('822024010100000003', [8])])
+    expect(venueReservationPayment(ctx, { ...free, personTel: '13800138000' })).toEqual({ answer: { code: '100', msg: '预约成功' } })
+    expect(sb.db.venueBookings).toHaveLength(before + 1)
+    expect(venueReservationPayment(ctx, free)).toEqual({ answer: { code: '404', msg: '8已经被预约', errMsg: '8已经被预约', data: {} } })
+    const paid = order(dayCode(3), [one(COURT2, [12, 13])])
+    expect(venueReservationPayment(ctx, paid)).toEqual({ amount: '91.00' })
+    expect(settleVenueReservation(ctx, paid)).toBe(true)
+    expect(settleVenueReservation(ctx, paid)).toBe(false)
   })
 })

@@ -266,6 +266,33 @@ export function bookVenueReservation(ctx: Ctx, params: Record<string, any>, asks
   return made
 }
 
+function yuan(fen: number): string {
+  return Math.floor(fen / 100) + '.' + String(fen % 100).padStart(2, '0')
+}
+
+/**
+ * What the unified payment answers a venue order: a refusal ("404", a taken
+ * slot's hour followed by "已经被预约"), "100" with the booking made when
+ * nothing is to pay, or the amount (yuan text) of the payment to make.
+ */
+export function venueReservationPayment(ctx: Ctx, params: Record<string, any>): { answer: Record<string, unknown> } | { amount: string } {
+  const priced = priceVenueReservation(ctx.db, params)
+  if ('refusal' in priced) return { answer: { code: '404', msg: priced.refusal, errMsg: priced.refusal, data: {} } }
+  if (priced.fen === 0) {
+    bookVenueReservation(ctx, params, priced.asks)
+    return { answer: { code: '100', msg: '预约成功' } }
+  }
+  return { amount: yuan(priced.fen) }
+}
+
+/** Books a paid venue order once its payment is confirmed; false when its slots were taken meanwhile. */
+export function settleVenueReservation(ctx: Ctx, order: Record<string, any>): boolean {
+  const priced = priceVenueReservation(ctx.db, order)
+  if ('refusal' in priced) return false
+  bookVenueReservation(ctx, order, priced.asks)
+  return true
+}
+
 const venue: Domain = {
   seed,
   routes: {
