@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { advance, flush, openApp, type AppHarness } from '../../../test/harness'
 import type { Failure, Sandbox } from '../../../sandbox/core'
+import { setStorageSync } from '@/platform'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
 import { daysFromNow, QA } from '../../../sandbox/domains/question'
 
@@ -244,6 +245,21 @@ describe('answer form', () => {
     } else {
       expect([name, questions]).toEqual(['2024年度物业服务满意度调查', 0])
     }
+  })
+
+  it('a submission held back by an expired login sends nothing and opens the login notice; back on the form the button works again', async () => {
+    vi.useFakeTimers()
+    const app = await openForm(QA.vote, { page: 'ownerVote' })
+    setStorageSync('loginFlag', { sessionKey: SAMPLE.userId, expireTime: Date.now() - 1000 })
+    await app.tap('提交')
+    await advance(1500)
+    expect(app.route()).toBe('pages/login/showlogin')
+    await app.tap('.kw-navbar__back')
+    expect(app.route()).toBe('pages/questionAnswer/ownerVote')
+    await app.tap('提交')
+    await advance(1500)
+    expect(app.route()).toBe('pages/login/showlogin')
+    expect(app.requestsTo(SAVE)).toHaveLength(0)
   })
 
   it('a header without rows sends the empty answer record, which the server refuses', async () => {
