@@ -11,6 +11,7 @@ import { createHash } from 'node:crypto'
 import { ok, paged, refuse, required, status, type Ctx, type Db, type Domain } from '../core'
 import { SAMPLE } from './_estate'
 import { feePayRefusal, settleFeePayment } from './fee'
+import { settleVenueReservation, venueReservationPayment } from './venue'
 
 export const PAY_MINI_PROGRAM_ID = 'gh_5a6b7c8d9e0f'
 export const PAY_APP_ID = 'wx9f8e7d6c5b4a3f2e'
@@ -88,9 +89,17 @@ function unifiedPayment(ctx: Ctx): unknown {
   // A fee that may not be paid online (front desk only, paid up, unknown) is refused here too.
   const refusal = feePayRefusal(ctx.db, p)
   if (refusal) return { code: 404, msg: refusal, errMsg: refusal, data: {} }
-  // The venue and reservation orders carry no amount of their own; here they cost a nominal fen.
-  const priced = p.business === 'venueReservation' || p.business === 'reserveGoods'
-  const amount = p.receivedAmount === undefined && priced ? '0.01' : amountOf(p.receivedAmount)
+  // The venue orders are priced from their spaces and hours (a taken slot is
+  // refused, a free booking is made at once); reservation orders carry no
+  // amount of their own and cost a nominal fen here.
+  let venueAmount: string | null = null
+  if (p.business === 'venueReservation') {
+    const venue = venueReservationPayment(ctx, p)
+    if ('answer' in venue) return venue.answer
+    venueAmount = venue.amount
+  }
+  const priced = p.business === 'reserveGoods'
+  const amount = venueAmount ?? (p.receivedAmount === undefined && priced ? '0.01' : amountOf(p.receivedAmount))
   if (amount === null) return { code: 404, msg: '支付金额不正确', errMsg: '支付金额不正确', data: {} }
   if (Number(amount) === 0) {
     // Nothing to pay (a coupon or the account covered it): the fee moves on at once.
@@ -200,6 +209,8 @@ function sandboxPay(ctx: Ctx): unknown {
   if (order.state === 'C') return refuse('订单已支付')
   order.state = 'C'
   ;(order as { payTime?: string }).payTime = now()
+  // A paid venue order becomes its booking.
+  if (order.business === 'venueReservation') settleVenueReservation(ctx, (order as OnlinePay).order ?? {})
   return ok({ state: 'C' })
 }
 

@@ -27,6 +27,10 @@ async function openPay(r: string, answer?: object | string, fake = false): Promi
     route: r,
     sandbox: (sb) => {
       if (answer !== undefined) sb.fail(PAY, { body: typeof answer === 'string' ? answer : JSON.stringify(answer) })
+      // The sandbox prices a venue order from its spaces: the test's spaces A and B, free on the test's day.
+      const base = sb.db.spaces[0]
+      sb.db.spaces.push({ ...base, spaceId: 'A', peopleTypesCd: '1', sex: '1', feeMoney: '30', communityId: config.venueCommunityId })
+      sb.db.spaces.push({ ...base, spaceId: 'B', peopleTypesCd: '1', sex: '1', feeMoney: '45.5', communityId: config.venueCommunityId })
     },
   })
   await flush()

@@ -61,6 +61,11 @@ describe('level gating', () => {
 })
 
 describe('maskSecrets', () => {
+  it('masks an identity card number in a form body and in a query', () => {
+    expect(maskSecrets({ name: '林晓', idCard: '110101199003078888' })).toEqual({ name: '林晓', idCard: '***' })
+    expect(maskSecrets('/app/x?idCard=110101199003078888&a=1')).toBe('/app/x?idCard=***&a=1')
+  })
+
   it('masks a login body', () => {
     const body = { username: '13800138000', passwd: 'p@ss', msgCode: '123456', newPwd: 'n', oldPwd: 'o', code: 0 }
     expect(maskSecrets(body)).toEqual({ username: '13800138000', passwd: '***', msgCode: '***', newPwd: '***', oldPwd: '***', code: 0 })

@@ -12,7 +12,8 @@ const WARN_ON = INFO_ON || LEVEL === 'WARN'
 const MASK = '***'
 const BEARER_MASK = 'Bearer ***'
 
-const SECRET_NAMES = new Set(['key', 'owner_key', 'ownerkey', 'apppaykey', 'msgcode', 'smscode', 'verifycode', 'zvcode'])
+// The identity card number is no credential, but it has no place in a log line either.
+const SECRET_NAMES = new Set(['key', 'owner_key', 'ownerkey', 'apppaykey', 'msgcode', 'smscode', 'verifycode', 'zvcode', 'idcard'])
 
 type SecretKind = 'plain' | 'bearer'
 
