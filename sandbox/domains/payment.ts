@@ -12,6 +12,7 @@ import { ok, paged, refuse, required, status, type Ctx, type Db, type Domain } f
 import { SAMPLE } from './_estate'
 import { feePayRefusal, settleFeePayment } from './fee'
 import { settleVenueReservation, venueReservationPayment } from './venue'
+import { reserveGoodsRefusal, settleReserveGoods } from './reserve'
 
 export const PAY_MINI_PROGRAM_ID = 'gh_5a6b7c8d9e0f'
 export const PAY_APP_ID = 'wx9f8e7d6c5b4a3f2e'
@@ -99,8 +100,17 @@ function unifiedPayment(ctx: Ctx): unknown {
     venueAmount = venue.amount
   }
   const priced = p.business === 'reserveGoods'
+  if (priced) {
+    const why = reserveGoodsRefusal(ctx.db, p)
+    if (why) return { code: 404, msg: why, errMsg: why, data: {} }
+  }
   const amount = venueAmount ?? (p.receivedAmount === undefined && priced ? '0.01' : amountOf(p.receivedAmount))
   if (amount === null) return { code: 404, msg: '支付金额不正确', errMsg: '支付金额不正确', data: {} }
+  if (Number(amount) === 0 && priced) {
+    // A reservation with nothing to pay is booked at once.
+    settleReserveGoods(ctx.db, ctx.newId('MCH'), p, ctx.userId)
+    return { code: '100', msg: '无需支付' }
+  }
   if (Number(amount) === 0) {
     // Nothing to pay (a coupon or the account covered it): the fee moves on at once.
     settleFeePayment(ctx.db, p)
