@@ -1,0 +1,61 @@
+import type { Page } from 'playwright-core'
+import { expectTrue, journey, logInAsSampleOwner, see, tapText, waitRoute } from './journey'
+
+const visible = (page: Page, selector: string) => page.locator('.kw-page:visible ' + selector).first()
+
+/** Clicks an entry of a column of the open picker (the toolkit scrolls it into place). */
+async function pickOption(page: Page, column: number, text: string): Promise<void> {
+  await page
+    .locator('.van-popup--bottom:visible .van-picker-column')
+    .nth(column)
+    .locator('.van-picker-column__item', { hasText: new RegExp('^' + text + '$') })
+    .first()
+    .dispatchEvent('click')
+  await page.waitForTimeout(150)
+}
+
+async function confirmPicker(page: Page): Promise<void> {
+  await page.locator('.van-popup--bottom:visible .van-picker__confirm').click()
+  await page.locator('.van-popup--bottom:visible').waitFor({ state: 'hidden' })
+}
+
+async function pickDate(page: Page, selector: string, [y, m, d]: [string, string, string]): Promise<void> {
+  await visible(page, selector).click()
+  await pickOption(page, 0, y)
+  await pickOption(page, 1, m)
+  await pickOption(page, 2, d)
+  await confirmPicker(page)
+  await see(page, `${y}-${m}-${d}`)
+}
+
+journey('parking space application: the sample owner files one, follows it under review and goes to pay an approved one', async ({ page, url, sandbox }) => {
+  await logInAsSampleOwner(page, url)
+
+  await page.goto(url + '#/pages/applyparking/applyparking')
+  await waitRoute(page, 'pages/applyparking/applyparking')
+  await tapText(page, '提交')
+  await see(page, '请选择结租日期')
+
+  await visible(page, '.parking-apply__car-num').fill('青A77001')
+  await visible(page, '.parking-apply__brand').fill('蔚来')
+  await visible(page, '.parking-apply__color').fill('银色')
+  await visible(page, '.parking-apply__type').click()
+  await pickOption(page, 0, '货车')
+  await confirmPicker(page)
+  await see(page, '货车')
+  await pickDate(page, '.parking-apply__start', ['2027', '01', '05'])
+  await pickDate(page, '.parking-apply__end', ['2027', '06', '30'])
+  await visible(page, '.parking-apply__remark').fill('夜班停车')
+  await tapText(page, '提交')
+
+  await waitRoute(page, 'pages/applyparking/parkingInfo')
+  await see(page, '青A77001')
+  await see(page, '夜班停车')
+  const filed = (sandbox.db.parkingApplies as any[]).find((a) => a.carNum === '青A77001')
+  expectTrue(filed && filed.carType === '9903' && filed.startTime === '2027-01-05' && filed.endTime === '2027-06-30', 'the application is filed with its type and dates')
+
+  await tapText(page, '待缴费')
+  await see(page, '青A88990')
+  await tapText(page, '去缴费')
+  await waitRoute(page, 'pages/fee/payParkingFeeList')
+})
