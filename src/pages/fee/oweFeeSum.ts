@@ -1,0 +1,62 @@
+// The sums of the combined owed-fee screens, in fen: what the owner pays of
+// the owed fees, the payer-object filter, and the owed amounts per payer.
+
+import type { OwedFee } from '@/api/fee/feeApi'
+import { parseYuan, sumFen, type Fen } from '@/lib/korvo/utils/money'
+
+export interface PayerObj {
+  payerObjId: string
+  payerObjName: string
+}
+
+export const ALL_PAYERS: PayerObj = { payerObjId: '', payerObjName: '全部' }
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
+/** Ids of the fees that can be paid in the app, in row order. */
+export function payableFeeIds(fees: readonly OwedFee[]): string[] {
+  return fees.filter((f) => f && f.payOnline === 'Y').map((f) => text(f.feeId))
+}
+
+/** "全部" first, then one entry per payer object in the order of first appearance. */
+export function payerFilter(fees: readonly OwedFee[]): PayerObj[] {
+  const out: PayerObj[] = [ALL_PAYERS]
+  for (const f of fees) {
+    const id = text(f?.payerObjId)
+    if (!id || out.some((p) => p.payerObjId === id)) continue
+    out.push({ payerObjId: id, payerObjName: text(f.payerObjName) })
+  }
+  return out
+}
+
+/**
+ * The total of the chosen fees (`feeTotalPrice`) less the account amount,
+ * never below 0. An amount that is not a number counts as 0.
+ */
+export function receivableOf(fees: readonly OwedFee[], feeIds: readonly string[], account: Fen = 0): Fen {
+  const chosen = fees.filter((f) => f && feeIds.includes(text(f.feeId)))
+  const total = sumFen(chosen.map((f) => parseYuan(f.feeTotalPrice) ?? 0))
+  return Math.max(0, total - Math.max(0, account))
+}
+
+export interface FeeRoom {
+  payerObjName: string
+  /** The summed owed amount, fen. */
+  fen: Fen
+}
+
+/** One entry per payer-object name with its owed `feePrice` summed, in the order of first appearance. */
+export function feeRoomsOf(fees: readonly OwedFee[]): FeeRoom[] {
+  const out: FeeRoom[] = []
+  for (const f of fees) {
+    if (!f) continue
+    const name = text(f.payerObjName)
+    const fen = parseYuan(f.feePrice) ?? 0
+    const entry = out.find((r) => r.payerObjName === name)
+    if (entry) entry.fen += fen
+    else out.push({ payerObjName: name, fen })
+  }
+  return out
+}
