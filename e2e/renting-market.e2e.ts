@@ -1,0 +1,47 @@
+import type { Page } from 'playwright-core'
+import { expectTrue, journey, logInAsSampleOwner, see, tapText, waitRoute } from './journey'
+
+const visible = (page: Page, selector: string) => page.locator('.kw-page:visible ' + selector).first()
+
+async function pickOption(page: Page, column: number, text: string): Promise<void> {
+  await page
+    .locator('.van-popup--bottom:visible .van-picker-column')
+    .nth(column)
+    .locator('.van-picker-column__item', { hasText: new RegExp('^' + text + '$') })
+    .first()
+    .dispatchEvent('click')
+  await page.waitForTimeout(150)
+}
+
+async function pick(page: Page, selector: string, options: string[]): Promise<void> {
+  await visible(page, selector).click()
+  for (let i = 0; i < options.length; i++) await pickOption(page, i, options[i])
+  await page.locator('.van-popup--bottom:visible .van-picker__confirm').click()
+  await page.locator('.van-popup--bottom:visible').waitFor({ state: 'hidden' })
+}
+
+journey('renting: the sample owner browses the rentals, opens a whole flat and books a viewing', async ({ page, url, sandbox }) => {
+  await logInAsSampleOwner(page, url)
+  await page.goto(url + '#/pages/rentHouse/rentHouse')
+  await waitRoute(page, 'pages/rentHouse/rentHouse')
+  await see(page, '青枫花园三室两厅整租')
+  await see(page, '3200元/月')
+  await tapText(page, '青枫花园三室两厅整租')
+  await waitRoute(page, 'pages/rentHouse/rentingDetail')
+  await see(page, '租房方式：整租')
+  await see(page, '入驻日期：立即入住')
+  await tapText(page, '预约看房')
+  await waitRoute(page, 'pages/rentHouse/rentingAppointment')
+  await see(page, '预约信息')
+  await visible(page, '.renting-appointment__name').fill('李四')
+  await visible(page, '.renting-appointment__tel').fill('13900000001')
+  await pick(page, '.renting-appointment__sex', ['女'])
+  await pick(page, '.renting-appointment__date', ['2027', '03', '05'])
+  await pick(page, '.renting-appointment__time', ['09', '30'])
+  await see(page, '2027-03-05')
+  await tapText(page, '提交')
+  await see(page, '预约成功')
+  await waitRoute(page, 'pages/rentHouse/rentingDetail')
+  const booked = sandbox.db.rentingAppointments.at(-1)
+  expectTrue(booked && booked.tenantName === '李四' && booked.tenantSex === '1' && booked.appointmentTime === '2027-03-05 09:30:00', 'the viewing is booked as filled in')
+})
