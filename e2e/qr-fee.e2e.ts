@@ -1,0 +1,42 @@
+import { expectTrue, journey, logInAsSampleOwner, see, tapText, waitRoute } from './journey'
+
+const COMMUNITY_ID = '2024010100000001'
+const PFQ_ID = '912024010100000001'
+
+journey('QR-code fees: a payer scans the estate payment code, finds the owner by room with an SMS code, leaves one fee out and goes to the cashier with the rest', async ({ page, url, sandbox }) => {
+  await logInAsSampleOwner(page, url)
+
+  await page.evaluate((r) => (location.hash = '#/' + r), `pages/fee/payQrCode?communityId=${COMMUNITY_ID}&pfqId=${PFQ_ID}`)
+  await waitRoute(page, 'pages/fee/payQrCode')
+  await see(page, '青枫花园物业缴费')
+  await see(page, '支付说明')
+
+  await page.locator('.kw-page:visible .pay-qr__room input').fill('1-1-101')
+  await page.locator('.kw-page:visible .pay-qr__sms').click()
+  await see(page, '验证码已发送')
+  await see(page, '秒')
+  expectTrue(sandbox.db.qrFeeSms.length === 1, 'the SMS code went to the owner of the room')
+  await page.locator('.kw-page:visible .pay-qr__code input').fill('888888')
+  await tapText(page, '立即查询')
+
+  await waitRoute(page, 'pages/fee/payQrCodeFee')
+  await see(page, '物业费(1-1-101)')
+  await see(page, '合计：19.75元')
+  // The water fee is left for later.
+  await page.locator('.kw-page:visible .van-checkbox').nth(1).click()
+  await see(page, '合计：12.50元')
+
+  await tapText(page, '缴费记录')
+  await see(page, '收费对象')
+  await tapText(page, '综合缴费')
+  await see(page, '合计：19.75元')
+  await page.locator('.kw-page:visible .van-checkbox').nth(1).click()
+  await see(page, '合计：12.50元')
+  await page.locator('.kw-page:visible .qr-owe-fee__pay').click()
+
+  await waitRoute(page, 'pages/fee/cashier')
+  await see(page, '订单金额')
+  await see(page, '12.50')
+  const order = await page.evaluate(() => location.hash)
+  expectTrue(order.includes('business=oweFee') && order.includes('cashierUserId=302024010100000009'), 'the cashier was opened for the owed fees with the staff member of the code')
+})
