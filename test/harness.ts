@@ -187,7 +187,18 @@ export class AppHarness {
 
   /** Answers the open Vant dialog: true taps its confirm button. */
   async answerModal(confirm: boolean): Promise<void> {
-    const btn = document.querySelector<HTMLElement>(confirm ? '.kw-modal .van-dialog__confirm' : '.kw-modal .van-dialog__cancel')
+    const selector = confirm ? '.van-dialog__confirm' : '.van-dialog__cancel'
+    // The dialog shows on a later tick than the call that opens it; a closed
+    // one stays in the page, hidden.
+    const shown = () => {
+      const modal = Array.from(document.querySelectorAll<HTMLElement>('.kw-modal')).find((m) => m.style.display !== 'none')
+      return modal?.querySelector<HTMLElement>(selector) ?? null
+    }
+    let btn = shown()
+    for (let i = 0; !btn && i < 5; i++) {
+      await flush()
+      btn = shown()
+    }
     if (!btn) throw new Error('no dialog open')
     btn.click()
     await flush()
@@ -217,7 +228,12 @@ export class AppHarness {
     this.app.unmount()
     resetRouter()
     resetFeedback()
-    document.body.innerHTML = ''
+    // Everything goes but the toolkit's toast and dialog: it keeps one of each
+    // mounted on the body for the whole run and shows them again in the next test.
+    for (const el of Array.from(document.body.children)) {
+      if (el.matches('.van-dialog, .van-toast, .van-overlay')) (el as HTMLElement).style.display = 'none'
+      else if (!el.querySelector('.van-dialog, .van-toast')) el.remove()
+    }
   }
 }
 
