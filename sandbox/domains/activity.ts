@@ -1,8 +1,9 @@
 // The community's culture articles ("activities") and their types. Both lists
 // are readable without a login. Each article's head picture is a stored file
-// served by the home domain's file download.
+// served by the home domain's file download. Also the operator's top picture
+// of the community publicity page.
 
-import { ok, paged, required, status, type Ctx, type Db, type Domain } from '../core'
+import { ok, paged, required, status, type Ctx, type Db, type Domain, type SandboxResponse } from '../core'
 import { SAMPLE } from './_estate'
 import { FILE_PATH, svgPicture } from './home'
 
@@ -76,11 +77,19 @@ function queryActivitiesType(ctx: Ctx): unknown {
   return ok(rows, { total })
 }
 
+const PUBLICITY_PICTURE = svgPicture(750, 300, '#2B7FF0', '小区公示')
+
+/** The operator's top picture of the community publicity page, served under `imgUrl`. */
+function publicityPicture(): SandboxResponse {
+  return { status: 200, body: PUBLICITY_PICTURE, raw: true, contentType: 'image/svg+xml' }
+}
+
 const activity: Domain = {
   seed,
   routes: {
     'app/activities.listActivitiess': { auth: false, handle: listActivities },
     'app/activitiesType/queryActivitiesType': { auth: false, handle: queryActivitiesType },
+    'h5/images/communityPublicity.jpg': { auth: false, handle: publicityPicture },
   },
 }
 
