@@ -59,3 +59,25 @@ journey('parking space application: the sample owner files one, follows it under
   await tapText(page, '去缴费')
   await waitRoute(page, 'pages/fee/payParkingFeeList')
 })
+
+journey('unlicensed car entry: a driver at the barrier sends a phone number, then a plate typed on the plate keyboard', async ({ page, url, sandbox }) => {
+  await page.goto(url + `#/pages/unlicensedCarIn/unlicensedCarIn?communityId=2024010100000001&machineId=862024010100000010`)
+  await waitRoute(page, 'pages/unlicensedCarIn/unlicensedCarIn')
+  await see(page, '请输入手机号')
+  await visible(page, '.car-in__phone').fill('13800138000')
+  await tapText(page, '立即入场')
+  await see(page, '车牌号提交成功!')
+  await page.locator('.van-dialog:visible').getByText('关闭').click()
+  await page.locator('.van-dialog:visible').waitFor({ state: 'hidden' })
+  expectTrue((await visible(page, '.car-in__phone').inputValue()) === '', 'the screen starts over after closing the dialog')
+
+  await tapText(page, '车牌号')
+  await visible(page, '.car-in__plate').click()
+  for (const ch of 'A1234') await page.locator('.kw-page:visible .select-car-num__key', { hasText: new RegExp('^\\s*' + ch + '\\s*$') }).first().click()
+  await page.locator('.kw-page:visible .select-car-num__ok').click()
+  await page.locator('.kw-page:visible .select-car-num__keys').waitFor({ state: 'hidden' })
+  await tapText(page, '立即入场')
+  await see(page, '车牌号提交成功!')
+  const cmds = sandbox.db.carInOutCmds as any[]
+  expectTrue(cmds.length === 2 && cmds[0].carNum === '13800138000' && cmds[1].carNum === '粤TA1234' && cmds[1].unlicense === 'T', 'both entries reach the barrier')
+})

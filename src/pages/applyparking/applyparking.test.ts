@@ -46,16 +46,16 @@ const cards = (app: AppHarness) => Array.from(app.page().querySelectorAll<HTMLEl
 const titles = (app: AppHarness) => cards(app).map((c) => c.querySelector('.parking-card__title')!.textContent!.trim())
 
 describe('parking space application form', () => {
-  it.each<[string, Fill, string]>([
-    ['an empty form', {}, '请选择结租日期'],
-    ['only the start date picked', { start: '2026-03-01' }, '请选择结租日期'],
-    ['both dates and nothing else', { start: '2026-03-01', end: '2026-08-31' }, '请填写车牌号'],
-    ['all but the start date', { ...FULL, start: undefined }, '请选择起租日期'],
-    ['no brand', { ...FULL, carBrand: '' }, '请填写车辆品牌'],
-    ['a blank colour', { ...FULL, carColor: '   ' }, '请填写车辆颜色'],
-    ['no car type', { ...FULL, type: undefined }, '请选择车辆类型'],
-    ['an end before the start', { ...FULL, start: '2026-08-31', end: '2026-03-01' }, '结租日期不能早于起租日期'],
-  ])('%s is refused with "%s" and nothing is sent', async (_what, f, msg) => {
+  it.each<[string, string, Fill]>([
+    ['an empty form', '请选择结租日期', {}],
+    ['only the start date picked', '请选择结租日期', { start: '2026-03-01' }],
+    ['both dates and nothing else', '请填写车牌号', { start: '2026-03-01', end: '2026-08-31' }],
+    ['all but the start date', '请选择起租日期', { ...FULL, start: undefined }],
+    ['no brand', '请填写车辆品牌', { ...FULL, carBrand: '' }],
+    ['a blank colour', '请填写车辆颜色', { ...FULL, carColor: '   ' }],
+    ['no car type', '请选择车辆类型', { ...FULL, type: undefined }],
+    ['an end before the start', '结租日期不能早于起租日期', { ...FULL, start: '2026-08-31', end: '2026-03-01' }],
+  ])('%s is refused with "%s" and nothing is sent', async (_what, msg, f) => {
     const app = await open(FORM)
     expect(app.title()).toBe('车位申请')
     await fill(app, f)
