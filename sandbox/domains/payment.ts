@@ -9,7 +9,7 @@
 
 import { createHash } from 'node:crypto'
 import { ok, paged, refuse, required, status, type Ctx, type Db, type Domain } from '../core'
-import { SAMPLE } from './_estate'
+import { ownerOfUser, SAMPLE } from './_estate'
 import { feePayRefusal, settleFeePayment } from './fee'
 import { settleVenueReservation, venueReservationPayment } from './venue'
 import { reserveGoodsRefusal, settleReserveGoods } from './reserve'
@@ -219,9 +219,31 @@ function sandboxPay(ctx: Ctx): unknown {
   if (order.state === 'C') return refuse('订单已支付')
   order.state = 'C'
   ;(order as { payTime?: string }).payTime = now()
-  // A paid venue order becomes its booking.
+  // A paid venue order becomes its booking, a paid month card the owner's card.
   if (order.business === 'venueReservation') settleVenueReservation(ctx, (order as OnlinePay).order ?? {})
+  settleMonthCard(ctx, (order as { order?: Record<string, unknown> }).order ?? {})
   return ok({ state: 'C' })
+}
+
+/** A month card bought for a community's charging piles, valid from today for its months. */
+function settleMonthCard(ctx: Ctx, order: Record<string, unknown>): void {
+  const card = (ctx.db.chargeMonthCards as any[] | undefined)?.find((c) => c.cardId === String(order.cardId ?? ''))
+  if (!card || order.feeName !== '月卡充值') return
+  const start = new Date()
+  const end = new Date(start)
+  end.setMonth(end.getMonth() + (Number(card.cardMonth) || 1))
+  const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  const owner = ownerOfUser(ctx.db, ctx.userId)
+  ;(ctx.db.chargeMonthOrders as any[]).push({
+    orderId: ctx.newId('89'),
+    cardId: card.cardId,
+    cardName: card.cardName,
+    personName: owner?.name ?? '',
+    personTel: String(order.personTel ?? owner?.link ?? ''),
+    startTime: day(start),
+    endTime: day(end),
+    communityId: String(order.communityId ?? card.communityId),
+  })
 }
 
 const payment: Domain = {

@@ -81,8 +81,19 @@ function seed(db: Db): void {
       createTime: '2026-12-01 09:00:00',
       communityId: SAMPLE.communityId,
     },
+    {
+      pubId: '812024010100000002',
+      title: '2026年度物业服务收费标准公示',
+      pubType: '2000',
+      headerImg: '',
+      context: '<p>住宅物业服务费每月每平方米2.00元。</p>',
+      createTime: '2026-12-05 10:30:00',
+      communityId: SAMPLE.communityId,
+    },
   ]
   db.dicts = [
+    { name: 'community_publicity', type: 'pub_type', statusCd: '1000', statusName: '环境公示', description: '环境公示' },
+    { name: 'community_publicity', type: 'pub_type', statusCd: '2000', statusName: '收费公示', description: '收费公示' },
     { name: 'owner', type: 'owner_type_cd', statusCd: '1001', statusName: '业主本人', description: '业主本人' },
     { name: 'owner', type: 'owner_type_cd', statusCd: '1002', statusName: '家庭成员', description: '家庭成员' },
     { name: 'owner', type: 'owner_type_cd', statusCd: '1003', statusName: '租客', description: '租客' },
@@ -250,7 +261,10 @@ function listParkingAreas(ctx: Ctx): unknown {
 function listPublicity(ctx: Ctx): unknown {
   const missing = required(ctx.params, { communityId: '小区不能为空' })
   if (missing) return missing
-  const list = ctx.db.publicity.filter((p: any) => p.communityId === String(ctx.params.communityId) && (!ctx.params.pubId || p.pubId === String(ctx.params.pubId)))
+  const { pubId, pubType } = ctx.params
+  const list = ctx.db.publicity.filter(
+    (p: any) => p.communityId === String(ctx.params.communityId) && (!pubId || p.pubId === String(pubId)) && (!pubType || p.pubType === String(pubType)),
+  )
   const { rows, total } = paged(list, ctx.params)
   return ok(rows, { total })
 }
