@@ -45,3 +45,23 @@ journey('renting: the sample owner browses the rentals, opens a whole flat and b
   const booked = sandbox.db.rentingAppointments.at(-1)
   expectTrue(booked && booked.tenantName === '李四' && booked.tenantSex === '1' && booked.appointmentTime === '2027-03-05 09:30:00', 'the viewing is booked as filled in')
 })
+
+journey('market: a visitor browses the notices and is asked to log in to call; the owner then opens the publishing page from the floating button', async ({ page, url }) => {
+  await page.goto(url + '#/pages/market/market')
+  await waitRoute(page, 'pages/market/market')
+  await see(page, '九成新实木餐桌，搬家转让')
+  await tapText(page, '求购需求')
+  await see(page, '求购儿童自行车一辆')
+  await visible(page, '.market__call').click()
+  await waitRoute(page, 'pages/login/showlogin')
+
+  await logInAsSampleOwner(page, url)
+  await page.goto(url + '#/pages/market/market')
+  await waitRoute(page, 'pages/market/market')
+  await see(page, '闲置微波炉一台')
+  expectTrue(!(await page.locator('.kw-page:visible').innerText()).includes('云杉里的书柜'), 'only the owner community is listed')
+  await visible(page, '.flixedadd__plus').click()
+  await page.waitForTimeout(150)
+  await visible(page, '.flixedadd__item:nth-child(2)').click()
+  await waitRoute(page, 'pages/market/newJunk')
+})

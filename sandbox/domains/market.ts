@@ -1,0 +1,63 @@
+// The second-hand market: residents' notices of goods on sale and goods
+// wanted, listed for anyone, logged in or not.
+
+import { paged, type Ctx, type Db, type Domain } from '../core'
+import { SAMPLE } from './_estate'
+
+export const JUNK = { SALE: '222222', WANTED: '333333', OPEN: '13001', DONE: '15001' } as const
+
+function notice(id: string, typeCd: string, context: string, price: string, createTime: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    junkRequirementId: id,
+    typeCd,
+    classification: '10008',
+    context,
+    referencePrice: price,
+    publishUserName: SAMPLE.ownerName,
+    publishUserLink: SAMPLE.ownerTel,
+    publishUserId: SAMPLE.userId,
+    memberId: SAMPLE.ownerId,
+    communityId: SAMPLE.communityId,
+    createTime,
+    photos: [],
+    state: JUNK.OPEN,
+    stateName: '发布中',
+    ...extra,
+  }
+}
+
+function seed(db: Db): void {
+  db.junkRequirements = [
+    notice('992024010100000001', JUNK.SALE, '九成新实木餐桌，搬家转让', '300', '2026-11-05 09:07:12', {
+      photos: [{ url: 'sandbox/junk/table-1.jpg' }, { url: 'sandbox/junk/table-2.jpg' }],
+    }),
+    notice('992024010100000002', JUNK.SALE, '闲置微波炉一台', '80', '2026-03-05 14:22:40', {
+      classification: '10002',
+      publishUserName: '周邻',
+      publishUserLink: '13900000002',
+      memberId: '772024010100000009',
+      photos: [{ url: 'sandbox/junk/oven.jpg' }],
+    }),
+    notice('992024010100000003', JUNK.SALE, '旧沙发已转出', '0', '2026-01-15 08:00:00', { state: JUNK.DONE, stateName: '已完成' }),
+    notice('992024010100000004', JUNK.WANTED, '求购儿童自行车一辆', '150', '2026-10-01 10:30:05', { photos: [{ url: 'sandbox/junk/bike.jpg' }] }),
+    notice('992024010100000005', JUNK.SALE, '云杉里的书柜', '120', '2026-02-02 12:00:00', { communityId: '2024010100000002' }),
+  ]
+}
+
+function listJunkRequirements(ctx: Ctx): unknown {
+  const { communityId, typeCd, state } = ctx.params
+  const list = (ctx.db.junkRequirements as any[]).filter(
+    (j) => (!communityId || j.communityId === String(communityId)) && (!typeCd || j.typeCd === String(typeCd)) && (!state || j.state === String(state)),
+  )
+  const { rows, total, records } = paged(list, ctx.params)
+  return { junkRequirements: rows, total, records }
+}
+
+const marketDomain: Domain = {
+  seed,
+  routes: {
+    'app/junkRequirement.listJunkRequirements': { auth: false, handle: listJunkRequirements },
+  },
+}
+
+export default marketDomain
