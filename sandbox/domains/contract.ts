@@ -192,11 +192,13 @@ function owedCycles(f: Fee): number {
 }
 
 function listOweFees(ctx: Ctx): unknown {
-  const missing = required(ctx.params, { communityId: '小区不能为空', ownerId: '业主不能为空' })
+  const missing = required(ctx.params, { communityId: '小区不能为空' })
   if (missing) return missing
-  settleContractOrders(ctx.db)
-  if (String(ctx.params.ownerId) !== SAMPLE.ownerId) return ok([], { total: 0 })
   const payObjId = ctx.params.payObjId ? String(ctx.params.payObjId) : ''
+  // Asked by owner, or by one payer object (a contract) alone.
+  if (!payObjId && !ctx.params.ownerId) return refuse('业主不能为空')
+  settleContractOrders(ctx.db)
+  if (ctx.params.ownerId && String(ctx.params.ownerId) !== SAMPLE.ownerId) return ok([], { total: 0 })
   const payObjType = ctx.params.payObjType ? String(ctx.params.payObjType) : ''
   const list = ((ctx.db.fees as Fee[]) ?? []).filter(
     (f) => f.communityId === String(ctx.params.communityId) && owed(f) && (!payObjId || f.payerObjId === payObjId) && (!payObjType || f.payerObjType === payObjType),
