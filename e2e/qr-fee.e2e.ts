@@ -40,3 +40,28 @@ journey('QR-code fees: a payer scans the estate payment code, finds the owner by
   const order = await page.evaluate(() => location.hash)
   expectTrue(order.includes('business=oweFee') && order.includes('cashierUserId=302024010100000009'), 'the cashier was opened for the owed fees with the staff member of the code')
 })
+
+journey('temporary car fees: a driver scans the car-park code, the plate waiting for the open id is looked up at once and paid without login; an unlicensed car found by phone opens the barrier', async ({ page, url, sandbox }) => {
+  await page.goto(url)
+  await waitRoute(page, 'pages/index/index')
+  const query = 'paId=102024010100000001&appId=wxTEMP0001&machineId=302024010100000077&communityId=2024010100000001'
+  await page.evaluate((r) => (location.hash = '#/' + r), `pages/fee/tempParkingFee?${query}&openId=oTempPayer0001`)
+  await waitRoute(page, 'pages/fee/tempCarFee')
+  await see(page, '粤B12345')
+  await see(page, '90分钟')
+  await see(page, '10.00元')
+  await tapText(page, '确认缴费')
+  await see(page, '支付成功')
+  await waitRoute(page, 'pages/fee/tempParkingFee')
+  const paid = sandbox.db.cashierPays.find((p: any) => p.business === 'tempCarFee')
+  expectTrue(paid && paid.carNum === '粤B12345' && paid.inoutId === '112024122800000001' && paid.cashierUserId === '-1', 'the cashier took the temporary-car order of the plate')
+
+  await tapText(page, '手机号')
+  await page.locator('.kw-page:visible .temp-parking__phone input').fill('13800138000')
+  await tapText(page, '立即查询')
+  await waitRoute(page, 'pages/fee/tempCarFee')
+  await see(page, '0.00元')
+  await tapText(page, '确认开门')
+  await see(page, '支付成功')
+  await waitRoute(page, 'pages/fee/tempParkingFee')
+})

@@ -1,6 +1,8 @@
 // Payment QR codes of the estate: a code's settings, the owner found by phone
 // or room (with an SMS code when the code asks for one), the owner's owed fees,
-// and the SMS code itself. All of it is reached without login.
+// and the SMS code itself. Beside them the temporary cars of the car park: the
+// plates an open id left unpaid and the fee order of a plate. All of it is
+// reached without login.
 
 import { ok, refuse, required, type Ctx, type Db, type Domain } from '../core'
 import { SAMPLE } from './_estate'
@@ -34,6 +36,39 @@ function seed(db: Db): void {
     { feeId: '902024010100000102', feeName: '水费', payerObjId: QR_ROOM_ID, payerObjName: '1-1-101', payOnline: 'Y', feeTotalPrice: '7.25', startTime: '2026-01-01 00:00:00', endTime: '2026-01-01 00:00:00', deadlineTime: '2026-02-01 00:00:00', feeFlag: '2006012', incomeObjId: SAMPLE.storeId, ownerName: SAMPLE.ownerName, mwPrice: '3.5', squarePrice: '0', additionalAmount: '0', preDegrees: '100', curDegrees: '102.5', preReadingTime: '2025-12-31 09:00:00', curReadingTime: '2026-01-31 09:00:00' },
     { feeId: '902024010100000103', feeName: '车位费', payerObjId: '752024010100000202', payerObjName: '2-2-202', payOnline: 'N', feeTotalPrice: '100.00', startTime: '2026-01-01 00:00:00', endTime: '2026-01-01 00:00:00', deadlineTime: '2026-02-01 00:00:00', feeFlag: '1003006', incomeObjId: SAMPLE.storeId, ownerName: SAMPLE.ownerName, squarePrice: '100', additionalAmount: '0' },
   ].map((f) => ({ ...f, ownerId: SAMPLE.ownerId, communityId: SAMPLE.communityId }))
+  seedTempCars(db)
+}
+
+export const TEMP_PA_ID = '102024010100000001'
+export const TEMP_OPEN_ID = 'oTempPayer0001'
+/** Each parking coupon takes this much off the fee, down to nothing. */
+const COUPON_YUAN = 5
+
+function seedTempCars(db: Db): void {
+  db.tempCars = [
+    { paId: TEMP_PA_ID, carNum: '粤B12345', inTime: '2026-12-28 08:00:00', stopTimeTotal: 90, amount: '10.00', orderId: '112024122800000001', openId: TEMP_OPEN_ID },
+    { paId: TEMP_PA_ID, carNum: '13800138000', inTime: '2026-12-28 09:00:00', stopTimeTotal: 10, amount: '0', orderId: '112024122800000002', openId: '' },
+  ]
+}
+
+function queryWaitPayFeeTempCar(ctx: Ctx): unknown {
+  const missing = required(ctx.params, { openId: '用户信息不能为空' })
+  if (missing) return missing
+  const rows = (ctx.db.tempCars as Array<Record<string, unknown>>).filter((c) => c.openId === text(ctx.params.openId))
+  return ok(rows.map((c) => ({ carNum: c.carNum, paId: c.paId })))
+}
+
+function getTempCarFeeOrder(ctx: Ctx): unknown {
+  const missing = required(ctx.params, { paId: '停车场不能为空', carNum: '车牌号不能为空' })
+  if (missing) return missing
+  const car = (ctx.db.tempCars as Array<Record<string, unknown>>).find((c) => c.paId === text(ctx.params.paId) && c.carNum === text(ctx.params.carNum))
+  if (!car) return refuse('未查到停车费')
+  const coupons = text(ctx.params.pccIds).split(',').filter((x) => x !== '').length
+  const fen = Math.max(0, Math.round(Number(car.amount) * 100) - coupons * COUPON_YUAN * 100)
+  const d = new Date()
+  const pad = (n: number) => (n < 10 ? '0' : '') + n
+  const queryTime = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  return ok({ stopTimeTotal: car.stopTimeTotal, inTime: car.inTime, amount: (fen / 100).toFixed(2), queryTime, orderId: car.orderId })
 }
 
 function codeOf(ctx: Ctx): Record<string, unknown> | undefined {
@@ -116,6 +151,8 @@ const qrFee: Domain = {
     'app/owner.getQrcodeOwner': { auth: false, handle: getQrcodeOwner },
     'app/payFeeQrcode.getQrcodeOweFees': { auth: false, handle: getQrcodeOweFees },
     'app/user.ownerSendSms': { auth: false, handle: ownerSendSms },
+    'app/car.queryWaitPayFeeTempCar': { auth: false, handle: queryWaitPayFeeTempCar },
+    'app/tempCarFee.getTempCarFeeOrder': { auth: false, handle: getTempCarFeeOrder },
   },
 }
 
