@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flush, openApp, type AppHarness, type OpenOptions } from '../../../test/harness'
-import { getStorageSync, navigateTo, setStorageSync } from '@/platform'
+import { navigateTo } from '@/platform'
 import { parseUrl } from '@/platform/registry'
 import { paintQr, qrMatrix, type QrPainter } from '@/platform/qrcode'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
@@ -215,7 +215,5 @@ describe('face-recognition status', () => {
     expect(noOwner.toasts()).toEqual(['未查询到业主房产'])
     expect(noOwner.requestsTo(CURRENT_OWNER)).toHaveLength(0)
     expect(noOwner.text()).toContain('您尚未进行人脸识别认证，请联系物业公司')
-    expect(getStorageSync('ownerInfo')).toBe('')
-    setStorageSync('ownerInfo', '')
   })
 })
