@@ -65,3 +65,28 @@ journey('market: a visitor browses the notices and is asked to log in to call; t
   await visible(page, '.flixedadd__item:nth-child(2)').click()
   await waitRoute(page, 'pages/market/newJunk')
 })
+
+// A 1×1 PNG.
+const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+
+journey('renting out: the sample owner offers one of her rooms with a picture, stored as a new offer', async ({ page, url, sandbox }) => {
+  await logInAsSampleOwner(page, url)
+  await page.goto(url + '#/pages/hireRoom/hireRoom')
+  await waitRoute(page, 'pages/hireRoom/hireRoom')
+  await see(page, '250.00元')
+  await visible(page, '.hire-room__title').fill('青枫花园南向两居')
+  await visible(page, '.hire-room__room').click()
+  await page.locator('.van-popup--bottom:visible .van-picker__confirm').click()
+  await page.locator('.van-popup--bottom:visible').waitFor({ state: 'hidden' })
+  await visible(page, '.hire-room__price').fill('2800')
+  await visible(page, '.hire-room__desc').fill('家电齐全')
+  const chooser = page.waitForEvent('filechooser')
+  await visible(page, '.hire-room__add').click()
+  await (await chooser).setFiles({ name: 'room.png', mimeType: 'image/png', buffer: PHOTO })
+  await see(page, '1/4')
+  await page.waitForTimeout(300)
+  await tapText(page, '提交')
+  await waitRoute(page, 'pages/index/index')
+  const offered = sandbox.db.rentingPool.at(-1)
+  expectTrue(offered.rentingTitle === '青枫花园南向两居' && offered.price === '2800' && offered.photos.length === 1 && offered.state === '0', 'the offer is stored with its picture')
+})
