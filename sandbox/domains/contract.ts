@@ -4,10 +4,10 @@
 //
 // A fee is owed while it is open and its end date lies before today. Paying
 // moves it on: a contract fee paid through the app payment (`toPay` with its
-// `feeId` and `cycles`) goes forward by the months paid; the owed fees of a
-// contract paid together (`toOweFeePay` with the contract as `roomId`) are
-// paid up to today. Both settle, once each, when a contract or owed-fee list
-// is asked next.
+// `feeId` and `cycles`) goes forward by the months paid; owed fees paid
+// together (a contract's, those of a cashier order, or all of the owner's)
+// are paid up to today. Paid orders settle, once each, when a contract or
+// owed-fee list is asked next.
 
 import { ok, paged, refuse, required, type Ctx, type Db, type Domain } from '../core'
 import { SAMPLE } from './_estate'
@@ -132,25 +132,41 @@ function owed(f: Fee): boolean {
   return f.state === OWING && f.endTime < today()
 }
 
-/** Settles, once each, the paid app-payment orders of contract fees. */
+/** Pays an owed fee up: a one-time fee leaves the list, a periodic one runs on past today. */
+function payUp(f: Fee): void {
+  if (f.feeFlag === ONE_TIME) f.state = PAID_UP
+  else while (f.endTime < today()) f.endTime = addMonths(f.endTime, Math.max(1, Number(f.paymentCycle) || 1))
+}
+
+/**
+ * Settles, once each, the paid orders of owed fees and contract fees: a
+ * contract fee paid for some months, the owed fees of a contract, the owed
+ * fees named in a cashier order (`feeIds`), or all an owner owes.
+ */
 function settleContractOrders(db: Db): void {
   const settled = db.settledContractOrders as Set<unknown>
-  const orders = ((db.appOrders as Array<{ state: string; order: Record<string, unknown> }> | undefined) ?? []).filter((o) => o.state === 'C').map((o) => o.order)
+  const paid = (list: unknown) => ((list as Array<{ state: string; order: Record<string, unknown> }> | undefined) ?? []).filter((o) => o.state === 'C').map((o) => o.order)
+  const orders = [...paid(db.appOrders), ...paid(db.onlinePays), ...((db.cashierPays as Array<Record<string, unknown>> | undefined) ?? [])]
+  const fees = db.fees as Fee[]
   for (const order of orders) {
     if (!order || settled.has(order)) continue
-    const fees = db.fees as Fee[]
-    if (order.feeId !== undefined) {
+    if (order.business === 'oweFee' && Array.isArray(order.feeIds)) {
+      settled.add(order)
+      const ids = order.feeIds.map(String)
+      for (const f of fees.filter((x) => ids.includes(x.feeId) && owed(x))) payUp(f)
+    } else if (String(order.payObjType ?? '') === CONTRACT_OBJ_TYPE && isContract(db, order.roomId)) {
+      settled.add(order)
+      for (const f of fees.filter((x) => x.payerObjId === String(order.roomId) && owed(x))) payUp(f)
+    } else if (order.business === undefined && order.feeId !== undefined) {
       const f = fees.find((x) => x.feeId === String(order.feeId) && isContract(db, x.payerObjId))
       if (!f || f.state !== OWING) continue
       settled.add(order)
       if (f.feeFlag === ONE_TIME) f.state = PAID_UP
       else f.endTime = addMonths(f.endTime, Math.max(1, Math.trunc(Number(order.cycles)) || 1))
-    } else if (String(order.payObjType ?? '') === CONTRACT_OBJ_TYPE && isContract(db, order.roomId)) {
+    } else if (order.feeId === undefined && order.roomId === undefined && order.ownerId === SAMPLE.ownerId && order.storeId !== undefined && order.feeIds === undefined) {
+      // The whole owed sum of the owner, paid at once.
       settled.add(order)
-      for (const f of fees.filter((x) => x.payerObjId === String(order.roomId) && owed(x))) {
-        if (f.feeFlag === ONE_TIME) f.state = PAID_UP
-        else while (f.endTime < today()) f.endTime = addMonths(f.endTime, Math.max(1, Number(f.paymentCycle) || 1))
-      }
+      for (const f of fees.filter((x) => x.communityId === String(order.communityId) && owed(x))) payUp(f)
     }
   }
 }
