@@ -307,7 +307,8 @@ const feeDomain: Domain = {
   routes: {
     'app/fee.listFee': listFee,
     'app/feeDiscount/computeFeeDiscount': computeFeeDiscount,
-    'app/renting/queryRentingPool': queryRentingPool,
+    // The rental list is for visitors too.
+    'app/renting/queryRentingPool': { auth: false, handle: queryRentingPool },
     'app/rentingAppointment/saveRentingAppointment': saveRentingAppointment,
     'app/renting/saveRentingPool': saveRentingPool,
     'app/renting/queryRentingConfig': queryRentingConfig,
