@@ -46,7 +46,11 @@ async function main(): Promise<number> {
       if (!j.options.firstStart) {
         // The privacy notice was accepted at an earlier start.
         await context.addInitScript(() => {
-          if (!localStorage.getItem('kw:agree')) localStorage.setItem('kw:agree', JSON.stringify({ v: true }))
+          try {
+            if (!localStorage.getItem('kw:agree')) localStorage.setItem('kw:agree', JSON.stringify({ v: true }))
+          } catch {
+            // a page without storage (about:blank)
+          }
         })
       }
       const page = await context.newPage()

@@ -13,8 +13,8 @@ journey('the shell: tab bar, tabs, a linked page and the back button', async ({ 
   await waitRoute(page, 'pages/index/index')
 
   // A link from outside opens its page above the entry page.
+  await page.goto('about:blank')
   await page.goto(url + '#/pages/fee/payQrCode?communityId=1&pfqId=2')
-  await page.reload()
   await waitRoute(page, 'pages/fee/payQrCode')
   await see(page, '二维码支付')
   expectTrue(await page.locator('.kw-tabbar').count() === 0, 'no tab bar on a page above the tabs')
