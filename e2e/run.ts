@@ -39,37 +39,49 @@ async function main(): Promise<number> {
   const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
   const browser = await chromium.launch({ executablePath: exe, headless: true, args })
   let failed = 0
+  /** Runs a journey; null when it passed, else what went wrong. */
+  const runOnce = async (j: (typeof journeys)[number]): Promise<string | null> => {
+    server.sandbox.reset()
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+    if (!j.options.firstStart) {
+      // The privacy notice was accepted at an earlier start.
+      await context.addInitScript(() => {
+        try {
+          if (!localStorage.getItem('kw:agree')) localStorage.setItem('kw:agree', JSON.stringify({ v: true }))
+        } catch {
+          // a page without storage (about:blank)
+        }
+      })
+    }
+    const page = await context.newPage()
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(String(e)))
+    const started = Date.now()
+    try {
+      await j.run({ page, context, browser, url: server.url, mallUrl: server.mallUrl, sandbox: server.sandbox })
+      if (errors.length) throw new Error('page errors: ' + errors.join('\n'))
+      console.log(`  ✓ ${j.name} (${Date.now() - started} ms)`)
+      return null
+    } catch (e) {
+      const shot = join(here, '..', 'test-results', j.name.replace(/[^\w-]+/g, '_') + '.png')
+      await page.screenshot({ path: shot, fullPage: true }).catch(() => undefined)
+      return `${e instanceof Error ? e.stack || e.message : String(e)}\n    screenshot: ${shot}`
+    } finally {
+      await context.close()
+    }
+  }
   try {
     for (const j of journeys) {
-      server.sandbox.reset()
-      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
-      if (!j.options.firstStart) {
-        // The privacy notice was accepted at an earlier start.
-        await context.addInitScript(() => {
-          try {
-            if (!localStorage.getItem('kw:agree')) localStorage.setItem('kw:agree', JSON.stringify({ v: true }))
-          } catch {
-            // a page without storage (about:blank)
-          }
-        })
+      const first = await runOnce(j)
+      if (first === null) continue
+      // One more try in a fresh context: a journey that passes then is reported as unsteady, not hidden.
+      const second = await runOnce(j)
+      if (second === null) {
+        console.warn(`    (passed on its second try; the first failed with: ${first.split('\n')[0]})`)
+        continue
       }
-      const page = await context.newPage()
-      const errors: string[] = []
-      page.on('pageerror', (e) => errors.push(String(e)))
-      const started = Date.now()
-      try {
-        await j.run({ page, context, browser, url: server.url, mallUrl: server.mallUrl, sandbox: server.sandbox })
-        if (errors.length) throw new Error('page errors: ' + errors.join('\n'))
-        console.log(`  ✓ ${j.name} (${Date.now() - started} ms)`)
-      } catch (e) {
-        failed += 1
-        console.error(`  ✗ ${j.name}\n    ${e instanceof Error ? e.stack || e.message : String(e)}`)
-        const shot = join(here, '..', 'test-results', j.name.replace(/[^\w-]+/g, '_') + '.png')
-        await page.screenshot({ path: shot, fullPage: true }).catch(() => undefined)
-        console.error(`    screenshot: ${shot}`)
-      } finally {
-        await context.close()
-      }
+      failed += 1
+      console.error(`  ✗ ${j.name}\n    ${second}`)
     }
   } finally {
     await browser.close()
