@@ -45,9 +45,13 @@ function seed(db: Db): void {
 }
 
 function listJunkRequirements(ctx: Ctx): unknown {
-  const { communityId, typeCd, state } = ctx.params
+  const { communityId, typeCd, state, publishUserId } = ctx.params
   const list = (ctx.db.junkRequirements as any[]).filter(
-    (j) => (!communityId || j.communityId === String(communityId)) && (!typeCd || j.typeCd === String(typeCd)) && (!state || j.state === String(state)),
+    (j) =>
+      (!communityId || j.communityId === String(communityId)) &&
+      (!typeCd || j.typeCd === String(typeCd)) &&
+      (!state || j.state === String(state)) &&
+      (!publishUserId || j.publishUserId === String(publishUserId)),
   )
   const { rows, total, records } = paged(list, ctx.params)
   return { junkRequirements: rows, total, records }
