@@ -11,6 +11,15 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 600,
+    rollupOptions: {
+      output: {
+        // The QR encoder is shared by several pages; it stays out of the first load.
+        manualChunks(id: string) {
+          if (/node_modules\/(qrcode|dijkstrajs|pngjs)\//.test(id) || id.includes('/src/platform/qrcode.ts')) return 'qrcode'
+          return undefined
+        },
+      },
+    },
   },
   test: {
     environment: 'happy-dom',
