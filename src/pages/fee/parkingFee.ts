@@ -3,19 +3,19 @@
 // payment screen, the month labels of the cycle picker and the list beneath a
 // payment screen whose next reload it may skip.
 
-import { getCurrentPages, type HttpAnswer } from '@/platform'
+import type { HttpAnswer } from '@/platform'
 import constant from '@/constant/index'
 import { requestAsync } from '@/lib/korvo/korvoRequest'
 import { formatDate, parseLocalDate } from '@/lib/korvo/utils/DateUtil'
 import type { PayInfo } from '@/factory/WexinAppPayFactory'
+import { listBeneathAt, text } from './feePayForm'
+
+export { BAD_FEE, cycleOf, monthLabels, monthsOfLabel, NOT_ONLINE } from './feePayForm'
 
 const urls = constant.url
 
 export const LIST_ROUTE = 'pages/fee/payParkingFeeList'
-export const NOT_ONLINE = '暂不支持线上缴费，请到前台缴费'
-export const BAD_FEE = '费用信息有误，请返回重新选择'
 export const PARKING_FEE_NAME = '停车费'
-const PICKER_ENTRIES = 6
 
 /** One of the owner's parking spaces. */
 export interface ParkingSpace {
@@ -111,33 +111,9 @@ export function spaceLabel(space: ParkingSpace): string {
   return `${space?.carNum ?? ''}(${space?.num ?? ''}车位)`
 }
 
-/** A whole number of months of at least one. */
-export function cycleOf(v: unknown): number {
-  const n = Number(v)
-  return Number.isInteger(n) && n >= 1 ? n : 1
-}
-
-/** The six picker labels: one to six payment cycles, in months. */
-export function monthLabels(paymentCycle: number): string[] {
-  return Array.from({ length: PICKER_ENTRIES }, (_, k) => `${(k + 1) * paymentCycle}个月`)
-}
-
-/** The months of a picker label ("6个月" → 6); null for a label that names none. */
-export function monthsOfLabel(label: unknown): number | null {
-  const n = Number(String(label ?? '').replace('个月', ''))
-  return Number.isInteger(n) && n >= 1 ? n : null
-}
-
 /** The parking fee list right beneath the page `vm`, if that is what lies beneath. */
 export function listBeneath(vm: unknown): { needFefresh: boolean } | null {
-  const pages = getCurrentPages()
-  const at = pages.findIndex((p) => p.$vm === vm)
-  const below = at > 0 ? pages[at - 1] : undefined
-  return below && below.route === LIST_ROUTE && below.$vm ? (below.$vm as unknown as { needFefresh: boolean }) : null
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
+  return listBeneathAt(vm, LIST_ROUTE)
 }
 
 /** The WeChat order info of a server-signed prepay answer; null when a part of it is missing. */

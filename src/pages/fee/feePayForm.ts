@@ -1,0 +1,60 @@
+// What the fee payment screens share: the reading of the handed-over fee row,
+// the month labels of the cycle picker, the list beneath a payment screen whose
+// next reload it may skip, and the loading of the discount and gift blocks.
+
+import { getCurrentPages } from '@/platform'
+
+export const NOT_ONLINE = '暂不支持线上缴费，请到前台缴费'
+export const BAD_FEE = '费用信息有误，请返回重新选择'
+const PICKER_ENTRIES = 6
+
+export function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
+/** A whole number of months of at least one. */
+export function cycleOf(v: unknown): number {
+  const n = Number(v)
+  return Number.isInteger(n) && n >= 1 ? n : 1
+}
+
+/** The six picker labels: one to six payment cycles, in months. */
+export function monthLabels(paymentCycle: number): string[] {
+  return Array.from({ length: PICKER_ENTRIES }, (_, k) => `${(k + 1) * paymentCycle}个月`)
+}
+
+/** The months of a picker label ("6个月" → 6); null for a label that names none. */
+export function monthsOfLabel(label: unknown): number | null {
+  const n = Number(String(label ?? '').replace('个月', ''))
+  return Number.isInteger(n) && n >= 1 ? n : null
+}
+
+/** The page on `route` right beneath the page `vm`, if that is what lies beneath. */
+export function listBeneathAt(vm: unknown, route: string): { needFefresh: boolean } | null {
+  const pages = getCurrentPages()
+  const at = pages.findIndex((p) => p.$vm === vm)
+  const below = at > 0 ? pages[at - 1] : undefined
+  return below && below.route === route && below.$vm ? (below.$vm as unknown as { needFefresh: boolean }) : null
+}
+
+type Loader = (feeId: string, communityId: string, cycles: number) => Promise<void>
+
+/** A payment screen with a discount block (and maybe a gift coupon block). */
+export interface FeeBlocksHost {
+  $refs: Record<string, unknown>
+  $nextTick(fn: () => void): Promise<void>
+  feeId: string
+  communityId: string
+  feeMonth: number
+}
+
+/** The discounts and the gift coupons of paying for `feeMonth` months. */
+export function loadFeeBlocks(vm: FeeBlocksHost): void {
+  const discount = vm.$refs.kwDiscountRef as { _loadFeeDiscount?: Loader } | undefined
+  const gifts = vm.$refs.giftCoupon as { listGiftCoupon?: Loader } | undefined
+  // After the render, so that the discount block holds this fee's payer, end date and months.
+  void vm.$nextTick(() => {
+    void discount?._loadFeeDiscount?.(vm.feeId, vm.communityId, vm.feeMonth)
+    void gifts?.listGiftCoupon?.(vm.feeId, vm.communityId, vm.feeMonth)
+  })
+}
