@@ -5,6 +5,7 @@ import { answerActionSheet, feedback } from '@/platform/ui'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
 import { PARKING_FEE_IDS, PARKING_SPACES } from '../../../sandbox/domains/parking'
 import type { Sandbox } from '../../../sandbox/index'
+import { chooseMonthsAt } from './feePayTesting'
 import { listRow, monthsOfLabel } from './parkingFee'
 
 const LIST = '/pages/fee/payParkingFeeList'
@@ -56,12 +57,8 @@ async function openFee(fee: Record<string, unknown>, sandbox?: (sb: Sandbox) => 
   return app
 }
 
-async function chooseMonths(app: AppHarness, label: string): Promise<void> {
-  await app.tap('.parking-fee__cycle')
-  const i = feedback.sheet.items.indexOf(label)
-  expect(i).toBeGreaterThanOrEqual(0)
-  answerActionSheet(i)
-  await flush()
+function chooseMonths(app: AppHarness, label: string): Promise<void> {
+  return chooseMonthsAt(app, '.parking-fee__cycle', label)
 }
 
 function cards(app: AppHarness): HTMLElement[] {

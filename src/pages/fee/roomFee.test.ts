@@ -5,6 +5,7 @@ import { answerActionSheet, feedback } from '@/platform/ui'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
 import { FEE_IDS, ROOM_101, ROOM_202 } from '../../../sandbox/domains/fee'
 import type { Sandbox } from '../../../sandbox/index'
+import { chooseMonthsAt } from './feePayTesting'
 import { roomFeeTotal } from './roomFeeAmount'
 
 const LIST = '/pages/fee/roomFeeListNew'
@@ -51,12 +52,8 @@ async function openFee(fee: Record<string, unknown>, opts: { sandbox?: (sb: Sand
   return app
 }
 
-async function chooseMonths(app: AppHarness, label: string): Promise<void> {
-  await app.tap('.room-fee__cycle')
-  const i = feedback.sheet.items.indexOf(label)
-  expect(i).toBeGreaterThanOrEqual(0)
-  answerActionSheet(i)
-  await flush()
+function chooseMonths(app: AppHarness, label: string): Promise<void> {
+  return chooseMonthsAt(app, '.room-fee__cycle', label)
 }
 
 beforeAll(async () => {
