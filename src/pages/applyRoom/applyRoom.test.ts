@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { advance, flush, openApp, type AppHarness, type OpenOptions } from '../../../test/harness'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
+import { openRoomPicker, saveFailures } from '../renovation/filingTestKit'
 
 const ROOMS = 'app/room.queryRoomsByOwner'
 const TYPES = 'app/applyRoomDiscount/queryApplyRoomDiscountType'
@@ -36,10 +37,8 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function openPicker(opts: OpenOptions = {}): Promise<AppHarness> {
-  const app = await openApp({ login: true, launch: false, route: '/' + PICKER, ...opts })
-  await flush()
-  return app
+function openPicker(opts: OpenOptions = {}): Promise<AppHarness> {
+  return openRoomPicker(PICKER, opts)
 }
 
 async function openForm(opts: OpenOptions & { fake?: boolean; room?: unknown } = {}): Promise<AppHarness> {
@@ -158,12 +157,7 @@ describe('vacant-room form', () => {
     expect(app.requestsTo(SAVE)).toHaveLength(0)
   })
 
-  it.each([
-    ['a refusal shows its msg', { body: JSON.stringify({ code: -1, msg: '该费用已有申请' }) }, '该费用已有申请'],
-    ['an error status', { status: 500 }, '服务器异常了'],
-    ['a body that is not JSON', { body: 'not json' }, '服务器异常了'],
-    ['a dropped connection', { drop: true }, '服务器异常了'],
-  ])('a failed save (%s) keeps the form filled for another try', async (_what, failure, msg) => {
+  it.each(saveFailures('该费用已有申请'))('a failed save (%s) keeps the form filled for another try', async (_what, failure, msg) => {
     const app = await openForm({ sandbox: (sb) => sb.fail(SAVE, { ...failure, times: 1 }) })
     await choose(app, VALID)
     await app.tap('提交申请')

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { advance, flush, openApp, type AppHarness, type OpenOptions } from '../../../test/harness'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
+import { openRoomPicker, saveFailures } from './filingTestKit'
 
 const ROOMS = 'app/room.queryRoomsByOwner'
 const STORES = 'app/store.listStoresByCommunity'
@@ -24,10 +25,8 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function openPicker(opts: OpenOptions = {}): Promise<AppHarness> {
-  const app = await openApp({ login: true, launch: false, route: '/' + PICKER, ...opts })
-  await flush()
-  return app
+function openPicker(opts: OpenOptions = {}): Promise<AppHarness> {
+  return openRoomPicker(PICKER, opts)
 }
 
 async function openForm(room: unknown = ROOM, opts: OpenOptions = {}): Promise<AppHarness> {
@@ -142,12 +141,7 @@ describe('renovation form', () => {
     expect(app.requestsTo(SAVE)).toHaveLength(0)
   })
 
-  it.each([
-    ['a refusal shows its msg', { body: JSON.stringify({ code: -1, msg: '该房屋已有装修申请' }) }, '该房屋已有装修申请'],
-    ['an error status', { status: 500 }, '服务器异常了'],
-    ['a body that is not JSON', { body: 'not json' }, '服务器异常了'],
-    ['a dropped connection', { drop: true }, '服务器异常了'],
-  ])('%s: the form stays filled and can be sent again', async (_what, failure, msg) => {
+  it.each(saveFailures('该房屋已有装修申请'))('%s: the form stays filled and can be sent again', async (_what, failure, msg) => {
     const app = await openForm(ROOM, { sandbox: (sb) => sb.fail(SAVE, { ...failure, times: 1 }) })
     await fill(app, VALID)
     await app.tap('提交申请')
