@@ -1,11 +1,13 @@
 // What the renovation and vacant-room forms share: the owner and room head,
-// the two dates, and a filing that is sent once and closes the form when it
+// the two dates with their checks, the fields every filing carries, and a filing that is sent once and closes the form when it
 // was accepted.
 
 import { Button } from 'vant'
 import 'vant/es/button/style/index'
 import { definePage, navigateBack, showToast } from '@/platform'
-import { textOf } from '@/api/renovation/filing'
+import { compareDate } from '@/lib/korvo/utils/DateUtil'
+import type { Check } from '@/lib/korvo/utils/FormCheck'
+import { filingRoomName, textOf, type FilingRoom } from '@/api/renovation/filing'
 import filingHead from './filingHead.vue'
 import filingDates from './filingDates.vue'
 
@@ -19,6 +21,8 @@ export function filingForm() {
     components: { VanButton: Button, filingHead, filingDates },
     data() {
       return {
+        room: {} as Partial<FilingRoom>,
+        owner: {} as Record<string, any>,
         startTime: UNCHOSEN,
         endTime: UNCHOSEN,
         /** Set while a filing is sent and after it was accepted, so that it is sent once. */
@@ -36,6 +40,23 @@ export function filingForm() {
       },
       dateEndChange(date: string): void {
         this.endTime = date
+      },
+      /** Both dates picked, the end after the start. */
+      _dateChecks(): Check[] {
+        return [
+          [this.startTime !== UNCHOSEN && this.endTime !== UNCHOSEN, '请选择时间范围'],
+          [() => compareDate(this.endTime, this.startTime), '时间范围有误'],
+        ]
+      },
+      /** The dates, the room and the owner's community every filing carries. */
+      _filingBase(): { startTime: string; endTime: string; roomName: string; roomId: string; communityId: string } {
+        return {
+          startTime: this.startTime,
+          endTime: this.endTime,
+          roomName: filingRoomName(this.room),
+          roomId: textOf(this.room.roomId),
+          communityId: textOf(this.owner.communityId),
+        }
       },
       /** Sends the filing, holding the button; on acceptance "申请成功" and back. */
       _send(send: () => Promise<unknown>): void {
