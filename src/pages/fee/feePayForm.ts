@@ -3,6 +3,7 @@
 // next reload it may skip, and the loading of the discount and gift blocks.
 
 import { getCurrentPages } from '@/platform'
+import { addMonth, formatDate } from '@/lib/korvo/utils/DateUtil'
 
 export const NOT_ONLINE = '暂不支持线上缴费，请到前台缴费'
 export const BAD_FEE = '费用信息有误，请返回重新选择'
@@ -27,6 +28,17 @@ export function monthLabels(paymentCycle: number): string[] {
 export function monthsOfLabel(label: unknown): number | null {
   const n = Number(String(label ?? '').replace('个月', ''))
   return Number.isInteger(n) && n >= 1 ? n : null
+}
+
+/** The months paid and the date paid up to once the owner picks `months` months after `ordEndTime`. */
+export function monthsPicked(months: number, ordEndTime: string): { feeMonth: number; feeMonthName: string; endTime: string } {
+  return { feeMonth: months, feeMonthName: `${months}个月`, endTime: formatDate(addMonth(ordEndTime, months)) }
+}
+
+/** The cycle picker of a periodic fee as it opens: one payment cycle (`paymentCycle` of the row) picked. */
+export function firstCycle(paymentCycle: unknown, ordEndTime: string) {
+  const cycle = cycleOf(paymentCycle)
+  return { paymentCycle: cycle, feeMonthList: monthLabels(cycle), ...monthsPicked(cycle, ordEndTime) }
 }
 
 /** The page on `route` right beneath the page `vm`, if that is what lies beneath. */
