@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { SAMPLE } from '../sandbox/domains/_estate'
-import { expectTrue, journey, see, tapText, waitRoute } from './journey'
+import { expectTrue, journey, pickOption, see, tapText, visible, waitRoute } from './journey'
 
 // A 2 × 2 PNG for the complaint photo.
 const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4z8AARAwQCgAf7gP9i18U1AAAAABJRU5ErkJggg==', 'base64')
@@ -49,13 +49,6 @@ async function openRoute(page: Page, route: string): Promise<void> {
   await waitRoute(page, route)
 }
 
-const visible = (page: Page, selector: string) => page.locator('.kw-page:visible ' + selector).first()
-
-/** Clicks an entry of a picker column (the toolkit scrolls it into place). */
-async function pickOption(page: Page, column: number, text: string): Promise<void> {
-  await page.locator('.van-popup:visible .van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: new RegExp('^' + text + '$') }).first().dispatchEvent('click')
-  await page.waitForTimeout(150)
-}
 
 journey('complaint, visitor pass and door: the sample owner files, registers and opens', async ({ page, url, sandbox }) => {
   await logIn(page, url)

@@ -1,11 +1,10 @@
 import type { Page } from 'playwright-core'
 import { SAMPLE } from '../sandbox/domains/_estate'
-import { expectTrue, journey, logInAsSampleOwner, see, tapText, waitRoute } from './journey'
+import { expectTrue, journey, logInAsSampleOwner, see, tapText, visible, waitRoute } from './journey'
 
 // A 2 × 2 PNG for the member's photo.
 const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4z8AARAwQCgAf7gP9i18U1AAAAABJRU5ErkJggg==', 'base64')
 
-const visible = (page: Page, selector: string) => page.locator('.kw-page:visible ' + selector).first()
 
 const memberNames = (page: Page) => page.locator('.kw-page:visible .member-card__name').allTextContents()
 

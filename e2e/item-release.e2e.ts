@@ -1,26 +1,9 @@
 import type { Page } from 'playwright-core'
-import { expectTrue, journey, logInAsSampleOwner, see, tapText, waitRoute } from './journey'
+import { confirmPicker, expectTrue, journey, logInAsSampleOwner, pickOption, see, tapText, visible, waitRoute } from './journey'
 
-const visible = (page: Page, selector: string) => page.locator('.kw-page:visible ' + selector).first()
 
 function pad(n: number): string {
   return n < 10 ? '0' + n : String(n)
-}
-
-/** Clicks an entry of a column of the open picker (the toolkit scrolls it into place). */
-async function pickOption(page: Page, column: number, text: string): Promise<void> {
-  await page
-    .locator('.van-popup:visible .van-picker-column')
-    .nth(column)
-    .locator('.van-picker-column__item', { hasText: new RegExp('^' + text + '$') })
-    .first()
-    .dispatchEvent('click')
-  await page.waitForTimeout(150)
-}
-
-async function confirmPicker(page: Page): Promise<void> {
-  await page.locator('.van-popup:visible .van-picker__confirm').click()
-  await page.locator('.van-popup:visible').waitFor({ state: 'hidden' })
 }
 
 async function addItem(page: Page, name: string, amount: string): Promise<void> {

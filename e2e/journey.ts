@@ -67,3 +67,25 @@ export async function logInAsSampleOwner(page: Page, url: string, user = { usern
   await tapText(page, '登录')
   await waitRoute(page, 'pages/index/index')
 }
+
+/** The first element of the page on top that the selector names. */
+export function visible(page: Page, selector: string) {
+  return page.locator('.kw-page:visible ' + selector).first()
+}
+
+/** Clicks an entry of a column of the open picker (the toolkit scrolls it into place). */
+export async function pickOption(page: Page, column: number, text: string, popup = '.van-popup:visible'): Promise<void> {
+  await page
+    .locator(popup + ' .van-picker-column')
+    .nth(column)
+    .locator('.van-picker-column__item', { hasText: new RegExp('^' + text + '$') })
+    .first()
+    .dispatchEvent('click')
+  await page.waitForTimeout(150)
+}
+
+/** Confirms the open picker and waits for its popup to close. */
+export async function confirmPicker(page: Page, popup = '.van-popup:visible'): Promise<void> {
+  await page.locator(popup + ' .van-picker__confirm').click()
+  await page.locator(popup).waitFor({ state: 'hidden' })
+}

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core'
-import { expectTrue, journey, logInAsSampleOwner, see, tapText, waitRoute } from './journey'
+import { expectTrue, journey, logInAsSampleOwner, see, tapText, visible, waitRoute } from './journey'
 
-const visible = (page: Page, selector: string) => page.locator('.kw-page:visible ' + selector).first()
 
 async function pick(page: Page, selector: string, option: string): Promise<void> {
   await visible(page, selector).click()

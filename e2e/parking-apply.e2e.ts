@@ -1,30 +1,14 @@
 import type { Page } from 'playwright-core'
-import { expectTrue, journey, logInAsSampleOwner, see, tapText, waitRoute } from './journey'
+import { confirmPicker, expectTrue, journey, logInAsSampleOwner, pickOption, see, tapText, visible, waitRoute } from './journey'
 
-const visible = (page: Page, selector: string) => page.locator('.kw-page:visible ' + selector).first()
-
-/** Clicks an entry of a column of the open picker (the toolkit scrolls it into place). */
-async function pickOption(page: Page, column: number, text: string): Promise<void> {
-  await page
-    .locator('.van-popup--bottom:visible .van-picker-column')
-    .nth(column)
-    .locator('.van-picker-column__item', { hasText: new RegExp('^' + text + '$') })
-    .first()
-    .dispatchEvent('click')
-  await page.waitForTimeout(150)
-}
-
-async function confirmPicker(page: Page): Promise<void> {
-  await page.locator('.van-popup--bottom:visible .van-picker__confirm').click()
-  await page.locator('.van-popup--bottom:visible').waitFor({ state: 'hidden' })
-}
+const BOTTOM = '.van-popup--bottom:visible'
 
 async function pickDate(page: Page, selector: string, [y, m, d]: [string, string, string]): Promise<void> {
   await visible(page, selector).click()
-  await pickOption(page, 0, y)
-  await pickOption(page, 1, m)
-  await pickOption(page, 2, d)
-  await confirmPicker(page)
+  await pickOption(page, 0, y, BOTTOM)
+  await pickOption(page, 1, m, BOTTOM)
+  await pickOption(page, 2, d, BOTTOM)
+  await confirmPicker(page, BOTTOM)
   await see(page, `${y}-${m}-${d}`)
 }
 
@@ -40,8 +24,8 @@ journey('parking space application: the sample owner files one, follows it under
   await visible(page, '.parking-apply__brand').fill('蔚来')
   await visible(page, '.parking-apply__color').fill('银色')
   await visible(page, '.parking-apply__type').click()
-  await pickOption(page, 0, '货车')
-  await confirmPicker(page)
+  await pickOption(page, 0, '货车', BOTTOM)
+  await confirmPicker(page, BOTTOM)
   await see(page, '货车')
   await pickDate(page, '.parking-apply__start', ['2027', '01', '05'])
   await pickDate(page, '.parking-apply__end', ['2027', '06', '30'])

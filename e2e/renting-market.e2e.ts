@@ -1,21 +1,11 @@
 import type { Page } from 'playwright-core'
-import { expectTrue, journey, logInAsSampleOwner, see, tapText, waitRoute } from './journey'
+import { expectTrue, journey, logInAsSampleOwner, pickOption, see, tapText, visible, waitRoute } from './journey'
 
-const visible = (page: Page, selector: string) => page.locator('.kw-page:visible ' + selector).first()
-
-async function pickOption(page: Page, column: number, text: string): Promise<void> {
-  await page
-    .locator('.van-popup--bottom:visible .van-picker-column')
-    .nth(column)
-    .locator('.van-picker-column__item', { hasText: new RegExp('^' + text + '$') })
-    .first()
-    .dispatchEvent('click')
-  await page.waitForTimeout(150)
-}
+const BOTTOM = '.van-popup--bottom:visible'
 
 async function pick(page: Page, selector: string, options: string[]): Promise<void> {
   await visible(page, selector).click()
-  for (let i = 0; i < options.length; i++) await pickOption(page, i, options[i])
+  for (let i = 0; i < options.length; i++) await pickOption(page, i, options[i], BOTTOM)
   await page.locator('.van-popup--bottom:visible .van-picker__confirm').click()
   await page.locator('.van-popup--bottom:visible').waitFor({ state: 'hidden' })
 }

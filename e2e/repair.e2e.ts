@@ -1,6 +1,6 @@
 import type { FileChooser, Page } from 'playwright-core'
 import { SAMPLE } from '../sandbox/domains/_estate'
-import { expectTrue, journey, see, tapText, waitRoute } from './journey'
+import { confirmPicker, expectTrue, journey, pickOption, see, tapText, visible, waitRoute } from './journey'
 import { logInAsSampleOwner } from './journey'
 
 // Two small PNGs (2 × 2) for the repair photos.
@@ -10,26 +10,9 @@ const PHOTOS = [
   { name: 'pipe.png', mimeType: 'image/png', buffer: Buffer.from(PNG, 'base64') },
 ]
 
-const visible = (page: Page, selector: string) => page.locator('.kw-page:visible ' + selector).first()
 
 function pad(n: number): string {
   return n < 10 ? '0' + n : String(n)
-}
-
-/** Clicks an entry of a column of the open picker (the toolkit scrolls it into place). */
-async function pickOption(page: Page, column: number, text: string): Promise<void> {
-  await page
-    .locator('.van-popup:visible .van-picker-column')
-    .nth(column)
-    .locator('.van-picker-column__item', { hasText: new RegExp('^' + text + '$') })
-    .first()
-    .dispatchEvent('click')
-  await page.waitForTimeout(150)
-}
-
-async function confirmPicker(page: Page): Promise<void> {
-  await page.locator('.van-popup:visible .van-picker__confirm').click()
-  await page.locator('.van-popup:visible').waitFor({ state: 'hidden' })
 }
 
 /** Logs the sample owner in on the login page. */
