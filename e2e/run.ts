@@ -35,7 +35,8 @@ async function main(): Promise<number> {
   const only = process.argv.slice(2)
   const files = readdirSync(here).filter((f) => f.endsWith('.e2e.ts') && (!only.length || only.some((o) => f.includes(o))))
   for (const f of files.sort()) await import(pathToFileURL(join(here, f)).href)
-  const server = await startServer({ port: Number(process.env.E2E_PORT || 18100) })
+  // E2E_DIST and E2E_PORT let several runs share a machine without sharing a build or a port.
+  const server = await startServer({ port: Number(process.env.E2E_PORT || 18100), dist: process.env.E2E_DIST || undefined })
   const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
   const browser = await chromium.launch({ executablePath: exe, headless: true, args })
   let failed = 0
