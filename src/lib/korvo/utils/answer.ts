@@ -9,6 +9,19 @@ export function isOk(code: unknown): boolean {
   return code === 0 || code === '0'
 }
 
+/**
+ * For calls whose success test is HTTP 200: any 200 is done, except a JSON
+ * record whose `code` is there and refuses (a failure must not read as success).
+ */
+export function doneOn200(statusCode: unknown, body: unknown): boolean {
+  if (statusCode !== 200) return false
+  if (body && typeof body === 'object' && !Array.isArray(body)) {
+    const code = (body as { code?: unknown }).code
+    if (code !== undefined && code !== null) return isOk(code)
+  }
+  return true
+}
+
 /** The answer's `msg` when it is a text, else the fallback. */
 export function msgOf(body: unknown, fallback = SERVER_ERROR): string {
   if (body && typeof body === 'object') {
