@@ -145,7 +145,8 @@ function save(ctx: Ctx): Record<string, unknown> {
     recordState: 0,
   }
   ctx.db.visits.push(record)
-  return ok({ vId: record.vId })
+  // The answer names no id: the form finds the new registration as the newest one.
+  return ok()
 }
 
 const visit: Domain = {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flush, openApp, type AppHarness, type OpenOptions } from '../../../test/harness'
+import { advance, flush, openApp, type AppHarness, type OpenOptions } from '../../../test/harness'
 import { formatTime } from '@/lib/korvo/utils/DateUtil'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
 import { refusedCase } from '../complaint/formChecks.testkit'
@@ -156,25 +156,58 @@ describe('visitor registration: saving', () => {
     await vi.waitFor(() => expect(app.route()).toBe('pages/visit/visitDetail'))
   })
 
-  it('without the new id in the answer it opens the newest registration when it is the one just saved', async () => {
+  it('opens the pass of the first registration the lookup answers, whoever it names', async () => {
     const app = await openForm()
     await fillValid(app)
-    app.sandbox.fail(SAVE, { body: JSON.stringify({ code: 0, msg: '成功' }), times: 1 })
+    app.sandbox.fail(LIST, { body: JSON.stringify({ visits: [{ vId: 'v-newest', vName: '李娜', phoneNumber: '13612345678' }], total: 1 }), times: 1 })
     await app.tap('提交')
     await vi.waitFor(() => expect(app.route()).toBe('pages/visit/visitDetail'))
-    expect(app.query().vId).toBe(app.sandbox.db.visits.at(-1).vId)
+    expect(app.query()).toEqual({ vId: 'v-newest' })
     expect(app.requestsTo(LIST)[1].query).toEqual({ page: '1', row: '1', ownerId: SAMPLE.ownerId, userId: '', communityId: SAMPLE.communityId })
+    expect(app.toasts()).toEqual([])
   })
 
-  it('without the new id in the answer, a newest registration that is another one opens nothing', async () => {
+  it.each([
+    ['finds nothing', { body: JSON.stringify({ visits: [], total: 0 }) }],
+    ['finds a record without an id', { body: JSON.stringify({ visits: [{ vName: '张伟' }], total: 1 }) }],
+    ['answers an error status', { status: 500, body: JSON.stringify({ code: 500, msg: '系统繁忙' }) }],
+    ['is dropped', { drop: true }],
+  ])('a lookup after the save that %s says the visitor is registered and frees the form', async (_what, failure) => {
     const app = await openForm()
     await fillValid(app)
-    app.sandbox.fail(SAVE, { body: JSON.stringify({ code: 0, msg: '成功' }), times: 1 })
-    app.sandbox.fail(LIST, { body: JSON.stringify({ visits: [{ vId: 'someone-else', vName: '李娜', phoneNumber: '13612345678' }], total: 1 }), times: 1 })
+    app.sandbox.fail(LIST, { ...failure, times: 1 })
     await app.tap('提交')
     await flush()
     expect(app.requestsTo(LIST)).toHaveLength(2)
+    expect(app.toasts()).toEqual(['访客已登记'])
     expect(app.route()).toBe('pages/visit/addVisit')
+    expect(app.sandbox.db.visits).toHaveLength(4)
+    // The form is free again: a further tap is a further registration.
+    await app.tap('提交')
+    expect(app.requestsTo(SAVE)).toHaveLength(2)
+  })
+
+  it('taps while the save or its lookup runs register once and open one pass; back on the form it is free again', async () => {
+    const app = await openForm()
+    await fillValid(app)
+    app.sandbox.fail(SAVE, { delay: 50, times: 1 })
+    app.sandbox.fail(LIST, { delay: 200, times: 1 })
+    await app.tap('提交')
+    await app.tap('提交')
+    expect(app.requestsTo(SAVE)).toHaveLength(1)
+    await vi.waitFor(() => expect(app.requestsTo(LIST)).toHaveLength(2))
+    expect(app.route()).toBe('pages/visit/addVisit')
+    await app.tap('提交')
+    await app.tap('提交')
+    await advance(200)
+    expect(app.route()).toBe('pages/visit/visitDetail')
+    expect(app.requestsTo(SAVE)).toHaveLength(1)
+    expect(app.sandbox.db.visits).toHaveLength(4)
+    expect(app.stack().filter((r) => r === 'pages/visit/visitDetail')).toHaveLength(1)
+    await app.tap('.kw-navbar__back')
+    expect(app.route()).toBe('pages/visit/addVisit')
+    await app.tap('提交')
+    expect(app.requestsTo(SAVE)).toHaveLength(2)
   })
 
   it.each([
