@@ -221,9 +221,22 @@ describe('complaint handling', () => {
   })
 
   it.each([
+    ['a record without a code', JSON.stringify({ msg: '处理成功' })],
+    ['a record with the code "0"', JSON.stringify({ code: '0' })],
+    ['an empty body', ''],
+    ['a body that is not JSON', 'success'],
+  ])('HTTP 200 with %s is done: back on the list', async (_what, body) => {
+    const app = await openHandle()
+    await decide(app, '结束')
+    app.sandbox.fail(AUDIT, { body, times: 1 })
+    await app.tap('提交')
+    expect(app.route()).toBe('pages/complaint/complaintList')
+    expect(app.toasts()).toEqual([])
+  })
+
+  it.each([
     ['an error status', { status: 500, body: JSON.stringify({ code: 500, msg: '流程异常' }) }, '流程异常'],
     ['an error status with a body that is not JSON', { status: 500, body: '<html>' }, '服务器异常了'],
-    ['an empty answer', { body: '' }, '服务器异常了'],
     ['a dropped connection', { drop: true }, '服务器异常了'],
   ])('%s keeps the page and shows "%s", sending nothing again', async (_what, failure, toast) => {
     const app = await openHandle()
