@@ -41,6 +41,18 @@ describe('deployment configuration', () => {
     expect((await freshMapping()).ZV_TEST_COMMUNITY_ID).toBe('2024999900000001')
   })
 
+  it('lets the web view load the mall and the image server, or the origins the setting lists', async () => {
+    clearStorageSync()
+    setStorageSync('korvoSystemConfig', { mallUrl: 'http://mall.example/shop/', imgUrl: 'https://img.example:8443/files/', ownerTitle: 'T', defaultCommunityId: '1' })
+    expect((await freshConfig()).webViewOrigins).toEqual(['http://mall.example', 'https://img.example:8443'])
+    vi.stubEnv('VITE_WEB_VIEW_ORIGINS', 'https://shop.example/a, ftp://files.example,not an address https://shop.example/b')
+    try {
+      expect((await freshConfig()).webViewOrigins).toEqual(['https://shop.example'])
+    } finally {
+      vi.unstubAllEnvs()
+    }
+  })
+
   it('leaves a field absent when the record lacks it (no fallback per field)', async () => {
     clearStorageSync()
     setStorageSync('korvoSystemConfig', { mallUrl: 'http://mall.example/', imgUrl: 'http://img.example/', ownerTitle: 'T' })

@@ -6,7 +6,7 @@
 // stored during a run takes effect at the next start.
 
 import { getStorageSync } from '@/platform/storage'
-import { localOrigin, siblingOrigin } from '@/platform/system'
+import { httpOrigin, localOrigin, siblingOrigin } from '@/platform/system'
 
 const env = import.meta.env
 
@@ -66,6 +66,8 @@ export interface DeploymentConfig {
   /** The room, and its community, whose repairs the room repair list shows. */
   repairListRoomId: string
   repairListCommunityId: string
+  /** The origins whose http(s) addresses the web view may load. */
+  webViewOrigins: string[]
 }
 
 const baseUrl = withSlash(setting('VITE_BASE_URL', localOrigin() + '/'))
@@ -73,6 +75,18 @@ const builtInMallUrl = withSlash(setting('VITE_MALL_URL', siblingOrigin(1) + '/'
 const builtInImgUrl = withSlash(setting('VITE_IMG_URL', baseUrl))
 const builtInCommunityId = setting('VITE_DEFAULT_COMMUNITY_ID', '2024010100000001')
 const builtInSystemName = 'Orvane物业'
+
+/**
+ * The web view's origins: those listed in the setting (separated by commas or
+ * blanks, each address reduced to its origin), else the mall's and the image
+ * server's.
+ */
+function webViewOrigins(mallUrl: unknown, imgUrl: unknown): string[] {
+  const listed = setting('VITE_WEB_VIEW_ORIGINS', '')
+  const addresses = listed ? listed.split(/[\s,]+/) : [mallUrl, imgUrl]
+  const origins = addresses.map(httpOrigin).filter((o): o is string => o !== null)
+  return [...new Set(origins)]
+}
 
 function readSystemConfig(): SystemConfig | '' {
   const stored = getStorageSync<SystemConfig>('korvoSystemConfig')
@@ -120,6 +134,7 @@ function evaluate(): DeploymentConfig {
     defaultAvatarUrl: setting('VITE_DEFAULT_AVATAR_URL', builtInImgUrl + 'h5/images/missing-face.png'),
     repairListRoomId: setting('VITE_REPAIR_LIST_ROOM_ID', '752024010100000101'),
     repairListCommunityId: setting('VITE_REPAIR_LIST_COMMUNITY_ID', communityId as string),
+    webViewOrigins: webViewOrigins(mallUrl, imgUrl),
   }
 }
 

@@ -13,6 +13,16 @@ export function siblingOrigin(offset: number): string {
   return `${location.protocol}//${location.hostname}:${Number(location.port) + offset}`
 }
 
+/** The origin of an http(s) address; null for any other text. */
+export function httpOrigin(address: unknown): string | null {
+  try {
+    const u = new URL(String(address ?? ''))
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null
+  } catch {
+    return null
+  }
+}
+
 export function userAgent(): string {
   return typeof navigator !== 'undefined' ? navigator.userAgent || '' : ''
 }

@@ -104,6 +104,7 @@ describe('which messages count', () => {
   it.each([
     ['another origin', { origin: 'http://evil.example' }, { action: 'navigateBack' }],
     ['the app itself', { origin: 'http://localhost:3000' }, { action: 'navigateBack' }],
+    ['the image server, whose pages the web view also loads', { origin: new URL(config.imgUrl).origin }, { action: 'navigateBack' }],
     ['another window of the mall origin', { foreign: true }, { action: 'navigateBack' }],
     ['text that is not JSON', {}, '{action: navigateBack'],
     ['JSON that is no record', {}, '"navigateBack"'],

@@ -35,6 +35,12 @@ describe('the address of the mall page', () => {
       '/pages/ignored',
       MALL + '#/pages/goods/goodsDetail?zvCommunityId=' + CID + '&mallFrom=ZV_APP',
     ],
+    [
+      'a link of the success page on the image server',
+      '?url=' + encodeURIComponent(config.imgUrl + 'h5/goods/rice.html?id=5'),
+      '/pages/ignored',
+      config.imgUrl + 'h5/goods/rice.html?id=5&zvCommunityId=' + CID + '&mallFrom=ZV_APP',
+    ],
   ])('%s', async (_what, query, stored, expected) => {
     const app = await mallPage('/pages/zvWebView/zvWebView' + query, stored ? { ZV_MALL_CUR_URL: stored } : {})
     expect(frameSrc(app)).toBe(expected)
