@@ -81,6 +81,18 @@ describe('complaint list', () => {
     expect(app.query()).toEqual({ complaintId: '882024010100000002', communityId: SAMPLE.communityId })
   })
 
+  it('ids holding "&", "=", "#", "%" or a blank reach "办理" and "详情" whole', async () => {
+    const odd = { complaintId: 'c&x=1', communityId: 'C#2 3', taskId: 't%4&y', currentUserId: 'u-1', startUserId: 'u-1', tel: '1' }
+    const app = await openList({ sandbox: (sb) => sb.fail(LIST, { body: JSON.stringify({ complaints: [odd] }) }) })
+    await app.tap('办理', cardOf(odd.complaintId))
+    await vi.waitFor(() => expect(app.route()).toBe('pages/complaint/complaintHandle'))
+    expect(app.query()).toEqual({ complaintId: odd.complaintId, communityId: odd.communityId, taskId: odd.taskId })
+    await app.tap('.kw-navbar__back')
+    await app.tap('详情', cardOf(odd.complaintId))
+    await vi.waitFor(() => expect(app.route()).toBe('pages/complaint/complaintDetail'))
+    expect(app.query()).toEqual({ complaintId: odd.complaintId, communityId: odd.communityId })
+  })
+
   it('an empty tab shows the placeholder; switching clears it before the answer; a later load shows the cards', async () => {
     const app = await openList({ sandbox: (sb) => (sb.db.complaints = sb.db.complaints.filter((c: any) => c.state === '10002')) })
     expect(app.text()).toContain('当前没有数据')
