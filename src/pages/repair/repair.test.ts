@@ -202,11 +202,11 @@ describe('repair form: what is sent for each kind of place', () => {
     ['小区', '001', () => [SAMPLE.communityId, SAMPLE.communityName]],
     ['楼栋', '002', () => [FLOOR_2, '2栋']],
     ['单元', '003', () => [UNIT_2_1, '2栋1单元']],
-  ])('%s: the place named, public repair types, and no room id', async (kind, code, expected) => {
+  ])('%s: the place named, public repair types, and the room picked before', async (kind, code, expected) => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2024, 4, 6, 9, 50, 0))
     const app = await openForm()
-    // A room picked first stays out of a request for another kind of place.
+    // A room picked first goes along with a request for another kind of place.
     await fillValid(app)
     await pick(app, '.repair__scope', kind)
     expect(typeQueries(app)).toEqual(['F', 'T'])
@@ -223,7 +223,18 @@ describe('repair form: what is sent for each kind of place', () => {
     await app.tap('提交')
     const body = app.requestsTo(SAVE)[0].body
     const [id, name] = expected()
-    expect(body).toMatchObject({ repairObjType: code, repairObjId: id, repairObjName: name, roomId: '', repairType: '20001' })
+    expect(body).toMatchObject({ repairObjType: code, repairObjId: id, repairObjName: name, roomId: '752024010100000202', repairType: '20001' })
+  })
+
+  it('a community request without a room picked sends an empty room id', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2024, 4, 6, 9, 50, 0))
+    const app = await openForm()
+    await pick(app, '.repair__scope', '小区')
+    Object.assign(app.vm(), { bindDate: '2024-05-06', bindTime: '10:00' })
+    await app.type('.repair__context', '小区路灯不亮')
+    await app.tap('提交')
+    expect(app.requestsTo(SAVE)[0].body).toMatchObject({ repairObjType: '001', repairObjId: SAMPLE.communityId, roomId: '' })
   })
 
   it('a building after a unit was chosen: the building alone', async () => {
