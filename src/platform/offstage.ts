@@ -1,0 +1,80 @@
+// A page's popups belong to it. Sheets, pickers and dialogs are teleported to
+// the body, out of the page's own element, so hiding a covered page does not
+// hide them: they would stay drawn above the page opened on top, backdrop and
+// buttons too. The shell marks the teleported elements of every page that is
+// not in front and unmarks them when their page is in front again; the page's
+// state (a sheet left open) is untouched, so the popup shows again as it was.
+
+import { Fragment, Suspense, Teleport, type ComponentPublicInstance, type VNode } from 'vue'
+
+const MARK = 'data-kw-offstage'
+
+const ELEMENT = 1
+const COMPONENT = 6
+const ARRAY_CHILDREN = 16
+
+type Node = VNode & { component?: { subTree: VNode } | null; suspense?: { activeBranch: VNode | null } | null }
+
+/** The outermost elements a vnode draws, wherever they are in the document. */
+function hostElements(vnode: Node, out: Element[]): void {
+  if (vnode.type === Teleport) return
+  if (vnode.shapeFlag & COMPONENT) {
+    if (vnode.component) hostElements(vnode.component.subTree as Node, out)
+    return
+  }
+  if (vnode.type === Suspense) {
+    if (vnode.suspense?.activeBranch) hostElements(vnode.suspense.activeBranch as Node, out)
+    return
+  }
+  if (vnode.type === Fragment) {
+    if (Array.isArray(vnode.children)) for (const c of vnode.children as Node[]) if (c && typeof c === 'object') hostElements(c, out)
+    return
+  }
+  if (vnode.shapeFlag & ELEMENT && vnode.el instanceof Element) out.push(vnode.el)
+}
+
+/** The elements that teleports anywhere in this vnode's tree have put elsewhere. */
+function teleported(vnode: Node, out: Element[]): void {
+  if (vnode.shapeFlag & COMPONENT) {
+    if (vnode.component) teleported(vnode.component.subTree as Node, out)
+    return
+  }
+  if (vnode.type === Suspense) {
+    if (vnode.suspense?.activeBranch) teleported(vnode.suspense.activeBranch as Node, out)
+    return
+  }
+  if (!(vnode.shapeFlag & ARRAY_CHILDREN) || !Array.isArray(vnode.children)) return
+  for (const c of vnode.children as Node[]) {
+    if (!c || typeof c !== 'object') continue
+    if (vnode.type === Teleport) hostElements(c, out)
+    teleported(c, out)
+  }
+}
+
+/** The elements a page's teleports draw outside the page's own element. */
+export function teleportedElements(vm: ComponentPublicInstance | null): Element[] {
+  const out: Element[] = []
+  if (vm) teleported(vm.$.subTree as Node, out)
+  return out
+}
+
+let styled = false
+
+/** The one rule that takes marked elements off the screen; it beats a popup's own inline display. */
+function ensureRule(): void {
+  if (styled || typeof document === 'undefined') return
+  styled = true
+  const style = document.createElement('style')
+  style.textContent = `[${MARK}]{display:none!important}`
+  document.head.appendChild(style)
+}
+
+/** Hides the teleported popups of every page but the one in front, and shows the front page's. */
+export function syncOffstage(pages: Array<{ vm: ComponentPublicInstance | null }>, front: { vm: ComponentPublicInstance | null } | undefined): void {
+  ensureRule()
+  for (const page of pages) {
+    if (page === front) continue
+    for (const el of teleportedElements(page.vm)) el.setAttribute(MARK, '')
+  }
+  if (front) for (const el of teleportedElements(front.vm)) el.removeAttribute(MARK)
+}
