@@ -277,8 +277,9 @@ async function backNow(delta: number, cb: NavCallbacks, moveHistory: boolean): P
   await show(top()!)
 }
 
-export function getCurrentPages(): Array<{ route: string; options: PageQuery; $vm: ComponentPublicInstance | null }> {
-  return state.stack.map((e) => ({ route: e.route, options: { ...e.query }, $vm: e.vm }))
+/** The pages on the stack, bottom first; `id` names one page for its whole life, even before its component has mounted. */
+export function getCurrentPages(): Array<{ id: number; route: string; options: PageQuery; $vm: ComponentPublicInstance | null }> {
+  return state.stack.map((e) => ({ id: e.id, route: e.route, options: { ...e.query }, $vm: e.vm }))
 }
 
 export function setNavigationBarTitle(opts: { title: string } & NavCallbacks): void {

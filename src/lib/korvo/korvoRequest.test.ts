@@ -8,6 +8,22 @@ import { hasLogin } from '@/api/user/sessionApi'
 
 const STANDARD = ['app-id', 'transaction-id', 'req-time', 'sign', 'user-id', 'Accept', 'w-app-id', 'Authorization']
 
+// A page whose child component asks on the login road while it is created,
+// before the page itself has mounted.
+const ASKING_PAGE = 'pages/notice/index'
+vi.mock('@/pages/notice/index.vue', async () => {
+  const { defineComponent, h } = await import('vue')
+  const { request: ask } = await import('./korvoRequest')
+  const { default: urls } = await import('@/constant/url')
+  const child = defineComponent({
+    created() {
+      ask({ url: urls.listMyRepair, method: 'GET' })
+    },
+    render: () => h('div', '子组件'),
+  })
+  return { default: defineComponent({ render: () => h(child) }) }
+})
+
 describe('login gate', () => {
   it('holds back a POST while logged out: nothing sent, no overlay, the notice page 1500 ms later, once per call', async () => {
     vi.useFakeTimers()
@@ -36,6 +52,17 @@ describe('login gate', () => {
     await app.open('/pages/coupon/getParkingCoupon?code=1')
     await advance(3000)
     expect(app.route()).toBe('pages/coupon/getParkingCoupon')
+  })
+
+  it('opens the notice over the page whose child asked before the page had mounted', async () => {
+    vi.useFakeTimers()
+    const app = await openApp({ launch: false })
+    await advance(2000)
+    const before = app.stack()
+    await app.open('/' + ASKING_PAGE)
+    expect(app.text()).toContain('子组件')
+    await advance(1500)
+    expect(app.stack()).toEqual([...before, ASKING_PAGE, 'pages/login/showlogin'])
   })
 
   it('sends the temporary-car payment while logged out, and the no-login road always', async () => {

@@ -2,7 +2,8 @@
 // a POST, and the login gate that holds back calls while no login is valid.
 // Answers are not judged here; each API function applies its own test.
 
-import { getCurrentPages, hideLoading, navigateTo, request as shellRequest, showLoading, type HttpAnswer, type HttpError, type RequestOptions } from '@/platform'
+import { getCurrentInstance } from 'vue'
+import { getCurrentPages, hideLoading, navigateTo, reLaunch, request as shellRequest, showLoading, type HttpAnswer, type HttpError, type RequestOptions } from '@/platform'
 import config from '@/conf/config'
 import url from '@/constant/url'
 import { hasLogin } from '@/api/user/sessionApi'
@@ -59,15 +60,40 @@ function send(options: RequestOptions): void {
   shellRequest(options)
 }
 
-function frontPage(): { route: string; $vm: unknown } | undefined {
+function frontPage(): { id: number; route: string } | undefined {
   const pages = getCurrentPages()
   return pages[pages.length - 1]
 }
 
+/**
+ * The page a call belongs to: the page of the component whose hook is running
+ * (a child may call before its page has mounted), else the page in front,
+ * which may itself still be being created.
+ */
+function askingPage(): number | undefined {
+  const pages = getCurrentPages()
+  for (let inst = getCurrentInstance(); inst; inst = inst.parent) {
+    const proxy = inst.proxy
+    const own = pages.find((p) => p.$vm !== null && p.$vm === proxy)
+    if (own) return own.id
+  }
+  return frontPage()?.id
+}
+
 /** The page that asked is still in front, or only login notices cover it. */
-function askerInFront(asker: unknown): boolean {
+function askerInFront(asker: number | undefined): boolean {
   const front = frontPage()
-  return !front || front.$vm === asker || '/' + front.route === LOGIN_NOTICE_PAGE
+  return !front || front.id === asker || '/' + front.route === LOGIN_NOTICE_PAGE
+}
+
+// The page a "稍后登录" relaunch opened: the user has just put the login off,
+// so its held-back calls bring no notice back (it would return for ever).
+let putOffOn: number | undefined
+
+/** Relaunches at `url` after the user put the login off. */
+export async function reLaunchLoginPutOff(url: string): Promise<void> {
+  await reLaunch({ url })
+  putOffOn = frontPage()?.id
 }
 
 const pendingNotices = new Set<ReturnType<typeof setTimeout>>()
@@ -89,9 +115,10 @@ export function request<T = any>(options: RequestOptions<T>): void {
     // Held back: nothing is sent, the caller hears nothing, the notice page
     // opens over the page that asked. When another page has come to the front
     // meanwhile (a link opened above the entry page), it is not covered.
-    const asker = frontPage()?.$vm
+    const asker = askingPage()
     const timer = setTimeout(() => {
       pendingNotices.delete(timer)
+      if (asker !== undefined && asker === putOffOn) return
       if (askerInFront(asker)) void navigateTo({ url: LOGIN_NOTICE_PAGE })
     }, LOGIN_NOTICE_DELAY)
     pendingNotices.add(timer)

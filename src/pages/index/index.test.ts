@@ -102,18 +102,28 @@ describe('home tab: content', () => {
     expect(app.lastToast()).toBe('')
   })
 
-  it('logged out: no notice request, no login notice by itself, and no notices until a login', async () => {
+  it('logged out: no notice request, the login notice 1500 ms later; "稍后登录" brings no second one; a login loads the notices once', async () => {
     vi.useFakeTimers()
     const app = await openApp()
     expect(app.text()).toContain('暂无公告信息')
-    await advance(3000)
-    expect(app.requestsTo(NOTICES)).toHaveLength(0)
+    await advance(1499)
     expect(app.stack()).toEqual(['pages/index/index'])
+    await advance(1)
+    expect(app.stack()).toEqual(['pages/index/index', 'pages/login/showlogin'])
+    expect(app.requestsTo(NOTICES)).toHaveLength(0)
     // Adverts need no login.
     expect(app.requestsTo(ADVERTS)).toHaveLength(1)
 
+    // The relaunched home tab is created again, and stays in front this time.
+    await app.tap('稍后登录')
+    await until(() => app.stack().length === 1)
+    expect(app.requestsTo(ADVERTS)).toHaveLength(2)
+    await advance(3000)
+    expect(app.stack()).toEqual(['pages/index/index'])
+    expect(app.text()).toContain('暂无公告信息')
+
     // Once the owner has logged in, the home tab shows the notices it could not load.
-    await app.open('/pages/login/showlogin')
+    await app.open('/pages/login/login')
     storeLogin(app.sandbox)
     await switchTab({ url: '/pages/index/index' })
     await flush()
@@ -122,6 +132,16 @@ describe('home tab: content', () => {
     await switchTab({ url: '/pages/my/my' })
     await switchTab({ url: '/pages/index/index' })
     expect(app.requestsTo(NOTICES)).toHaveLength(1)
+  })
+
+  it.each([
+    ['the temporary-car fee page', '/pages/fee/tempParkingFee?paId=1&appId=wx0a1b2c3d4e5f6a7b&machineId=2&communityId=' + SAMPLE.communityId],
+    ['the parking-coupon pickup', '/pages/coupon/getParkingCoupon?code=1&couponShopId=2&shopId=3'],
+  ])('logged out, a link to %s is not covered by the notice the home tab brought', async (_what, route) => {
+    vi.useFakeTimers()
+    const app = await openApp({ route })
+    await advance(3000)
+    expect(app.stack()).toEqual(['pages/index/index', route.slice(1, route.indexOf('?'))])
   })
 
   it.each([
