@@ -1,6 +1,7 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { advance, flush, openApp } from '../../../test/harness'
-import { getStorageSync, setStorageSync } from '@/platform'
+import { getStorageSync, navigateBack, setStorageSync } from '@/platform'
+import { stopPoll } from '@/api/fee/onlinePayPoll'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
 import { SAMPLE_QR_TOKEN } from '../../../sandbox/domains/payment'
 import { FEE_IDS, ROOM_101 } from '../../../sandbox/domains/fee'
@@ -27,6 +28,9 @@ async function openCashier(opts: { route?: string; login?: boolean; sandbox?: (s
 beforeAll(async () => {
   await Promise.all([import('./cashier.vue'), import('./yuecashier.vue'), import('./paycashier.vue'), import('./qrCodeCashier.vue')])
 })
+
+// A payment poll belongs to the app, which outlives each test's pages.
+afterEach(stopPoll)
 
 function payButton(app: Awaited<ReturnType<typeof openApp>>): HTMLButtonElement {
   return app.page().querySelector('button.cashier__button') as HTMLButtonElement
@@ -133,6 +137,28 @@ describe('cashier', () => {
     expect(app.route()).toBe('pages/fee/cashier')
     await advance(1)
     expect(app.stack()).toEqual(['pages/index/index'])
+  })
+
+  it('while the poll of its order runs, "确认支付" waits and sends that order no second time; after the last try it pays again', async () => {
+    vi.useFakeTimers()
+    const app = await openCashier()
+    await app.tap('确认支付')
+    expect(app.route()).toBe('pages/fee/paycashier')
+    await app.tap('确认支付')
+    // The payer goes back before the poll has seen the payment.
+    await navigateBack()
+    expect(app.route()).toBe('pages/fee/cashier')
+    expect(payButton(app).disabled).toBe(true)
+    expect(app.text()).toContain('等待支付结果')
+    await app.vm()._submit()
+    expect(app.requestsTo(PAY_PATH)).toHaveLength(1)
+    await advance(29000)
+    expect(payButton(app).disabled).toBe(true)
+    await advance(1000)
+    expect(app.requestsTo('app/onlinePay.listOnlinePay')).toHaveLength(30)
+    expect(payButton(app).disabled).toBe(false)
+    await app.tap('确认支付')
+    expect(app.requestsTo(PAY_PATH)).toHaveLength(2)
   })
 
   it('a second tap while the payment runs sends nothing more', async () => {

@@ -1,10 +1,11 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { advance, openApp, type AppHarness } from '../../../test/harness'
 import { getStorageSync, navigateBack, setStorageSync } from '@/platform'
 import { feedback, answerActionSheet } from '@/platform/ui'
 import { appHide } from '@/platform/router'
 import { PAY_MINI_PROGRAM_ID } from '../../../sandbox/domains/payment'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
+import { stopPoll } from '@/api/fee/onlinePayPoll'
 
 const ORDER_NO = 'MCH2024010100000001'
 const PATH = 'pages/pay/index?orderNo=' + ORDER_NO
@@ -18,6 +19,9 @@ function handOver(payData?: string, mchOrderNo: string = ORDER_NO): string {
 beforeAll(async () => {
   await import('./paycashier.vue')
 })
+
+// The poll belongs to the app, which outlives each test's pages.
+afterEach(stopPoll)
 
 async function openPay(opts: { data?: string; store?: Record<string, unknown>; delay?: number; fail?: Record<string, unknown> } = {}): Promise<AppHarness> {
   vi.useFakeTimers()
@@ -173,20 +177,35 @@ describe('mini-program payment page', () => {
     expect(app.toasts()).toEqual(['超时未支付'])
   })
 
-  it('stops polling when the page is closed, not when the app goes to the background', async () => {
-    const app = await openPay({ delay: 500 })
+  it('runs on when the page is closed: the payment seen later shows over the page beneath', async () => {
+    const app = await openPay({ store: { lookurl: '/pages/fee/payFeeDetail' } })
     await app.tap('确认支付')
     appHide()
-    await advance(2600)
-    expect(polls(app)).toBe(2)
-    markPaid(app)
-    await advance(400)
-    // The third answer is on its way when the payer leaves.
+    await advance(2000)
     await navigateBack()
+    expect(app.stack()).toEqual(['pages/index/index'])
+    await advance(3000)
+    expect(polls(app)).toBe(5)
+    markPaid(app)
+    await advance(1000)
+    expect(app.toasts()).toEqual(['支付成功'])
+    expect(feedback.sheet).toMatchObject({ visible: true, items: ['查看订单信息'] })
+    answerActionSheet(0)
+    await vi.waitFor(() => expect(app.stack()).toEqual(['pages/fee/payFeeDetail']))
     await advance(10000)
-    expect(polls(app)).toBe(3)
-    expect(app.toasts()).toEqual([])
-    expect(feedback.sheet.visible).toBe(false)
+    expect(polls(app)).toBe(6)
+  })
+
+  it('closed and never paid, it sends its 30 tries, says "超时未支付" over the page beneath, then nothing', async () => {
+    const app = await openPay()
+    await app.tap('确认支付')
+    await navigateBack()
+    await advance(30000)
+    expect(polls(app)).toBe(30)
+    expect(app.route()).toBe('pages/index/index')
+    expect(app.toasts()).toEqual(['超时未支付'])
+    await advance(60000)
+    expect(polls(app)).toBe(30)
   })
 
   it.each([

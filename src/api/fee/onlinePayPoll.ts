@@ -1,0 +1,113 @@
+// The confirmation poll of an order paid in the payment mini program. It
+// belongs to the app, not to the page that starts it: leaving that page does
+// not stop it, so a payer who pays and goes back is still told, over whatever
+// page is then open. One poll runs at a time (a new one stops the one before)
+// and each ends: at the payment, or once the answer to its last try is in.
+// While a poll runs, the order it confirms is not to be sent again: the payer
+// may already have paid it.
+
+import { shallowRef } from 'vue'
+import { setStorageSync, showToast, type HttpAnswer } from '@/platform'
+import url from '@/constant/url'
+import { requestAsync } from '@/lib/korvo/korvoRequest'
+import { hasLogin } from '@/api/user/sessionApi'
+import { codeIs, ONLINE_PAY_STATE, PAY_KEYS } from '@/constant/PayConstant'
+import { isOk } from '@/lib/korvo/utils/answer'
+
+export const POLL_INTERVAL = 1000
+export const POLL_TIMEOUT = '超时未支付'
+
+interface Poll {
+  orderNo: string
+  timer: ReturnType<typeof setInterval> | null
+  left: number
+  /** Tries sent whose answer has not come. */
+  waiting: number
+  /** The login gate has held a try back (it opens the login notice once). */
+  heldOnce: boolean
+  onPaid: () => void
+}
+
+let running: Poll | null = null
+/** The order number of the poll that has not ended; '' when none runs. */
+const confirming = shallowRef('')
+/** The order (as JSON) that each merchant order number was made for. */
+const ordersByNo = new Map<string, string>()
+
+/** Remembers which order a merchant order number pays, so that its poll can hold the order back. */
+export function noteOrder(mchOrderNo: string, order: object): void {
+  if (mchOrderNo) ordersByNo.set(mchOrderNo, JSON.stringify(order))
+}
+
+/** Whether a running poll confirms this very order (reactive: a computed that reads it follows the poll). */
+export function isConfirming(order: object | null): boolean {
+  const no = confirming.value
+  return !!no && !!order && ordersByNo.get(no) === JSON.stringify(order)
+}
+
+function clearTimer(poll: Poll): void {
+  if (poll.timer !== null) clearInterval(poll.timer)
+  poll.timer = null
+}
+
+function end(poll: Poll): void {
+  clearTimer(poll)
+  if (running !== poll) return
+  running = null
+  confirming.value = ''
+}
+
+function paidIn(res: HttpAnswer): boolean {
+  const body = res.data && typeof res.data === 'object' ? (res.data as { code?: unknown; data?: unknown }) : null
+  if (!body || !isOk(body.code) || !Array.isArray(body.data) || body.data.length === 0) return false
+  const first = body.data[0] as { state?: unknown } | null
+  return !!first && typeof first === 'object' && codeIs(first.state, ONLINE_PAY_STATE.PAID)
+}
+
+function settled(poll: Poll, res: HttpAnswer | null): void {
+  poll.waiting -= 1
+  if (running !== poll) return
+  if (res && paidIn(res)) {
+    end(poll)
+    poll.onPaid()
+  } else if (poll.timer === null && poll.waiting <= 0) end(poll)
+}
+
+function tick(poll: Poll): void {
+  if (running !== poll) return
+  poll.left -= 1
+  const ask = { url: url.listOnlinePay, method: 'GET', data: { page: '1', row: '1000', orderId: poll.orderNo } }
+  if (hasLogin()) {
+    poll.waiting += 1
+    requestAsync(ask).then(
+      (res) => settled(poll, res),
+      () => settled(poll, null),
+    )
+  } else if (!poll.heldOnce) {
+    // The login gate holds the try back and opens the login notice; later tries wait quietly.
+    poll.heldOnce = true
+    void requestAsync(ask)
+  }
+  if (poll.left <= 0) {
+    showToast({ title: POLL_TIMEOUT, icon: 'error', duration: 5000 })
+    // No more tries; the answers still on their way count.
+    clearTimer(poll)
+    if (poll.waiting <= 0) end(poll)
+  }
+}
+
+/** Starts asking once a second, `tries` times, whether the order is paid; `onPaid` runs once when it is. */
+export function startPoll(orderNo: string, tries: number, onPaid: () => void): void {
+  stopPoll()
+  setStorageSync(PAY_KEYS.MCH_ORDER_NO, orderNo)
+  const poll: Poll = { orderNo, timer: null, left: tries, waiting: 0, heldOnce: false, onPaid }
+  running = poll
+  confirming.value = orderNo
+  poll.timer = setInterval(() => tick(poll), POLL_INTERVAL)
+  setStorageSync(PAY_KEYS.INTERVAL_ID, Number(poll.timer))
+}
+
+/** Ends the running poll, if any; its answers still on their way are ignored. */
+export function stopPoll(): void {
+  if (running) end(running)
+}
