@@ -5,7 +5,7 @@
 import url from '@/constant/url'
 import { requestNoAuthAsync } from '@/lib/korvo/korvoRequest'
 import { isOk } from '@/lib/korvo/utils/answer'
-import { multiplyFen, parseYuan, toYuan, type Fen } from '@/lib/korvo/utils/money'
+import { exactFen, parseYuan, toYuan, type Fen } from '@/lib/korvo/utils/money'
 
 /** `type` of a catalogue and its goods. */
 export const RESERVE_CATALOG_TYPE = {
@@ -117,17 +117,28 @@ export function openHours(openTimes: unknown): string[] {
   return openTimes.filter((t) => t && typeof t === 'object' && t.isOpen === 'Y' && t.hours !== undefined && t.hours !== null).map((t) => String(t.hours))
 }
 
-/** hours × quantity × price of a pick in fen; 0 when the price or quantity is no amount. */
-export function pickFen(goods: Pick<ReserveGoodsInfo, 'hours' | 'quantity' | 'price'>): Fen {
-  const price = parseYuan(goods.price)
+type PickAmount = Pick<ReserveGoodsInfo, 'hours' | 'quantity' | 'price'>
+
+/** The factors of a pick's amount, price × hours × quantity; a price or quantity that is no amount makes it 0. */
+function pickFactors(goods: PickAmount): unknown[] {
   const hours = Array.isArray(goods.hours) ? goods.hours.length : 0
   const quantity = Number(goods.quantity)
-  if (price === null || !Number.isSafeInteger(quantity) || quantity <= 0) return 0
-  return multiplyFen(price, hours * quantity)
+  if (parseYuan(goods.price) === null || !Number.isSafeInteger(quantity) || quantity <= 0) return [0]
+  return [goods.price, hours, quantity]
+}
+
+/** hours × quantity × price of a pick in fen, the price taken with all its decimals. */
+export function pickFen(goods: PickAmount): Fen {
+  return exactFen([pickFactors(goods)]) ?? 0
+}
+
+/** The total of several picks: their exact amounts added, then rounded to the fen once. */
+export function picksFen(picks: readonly PickAmount[]): Fen {
+  return exactFen(picks.map(pickFactors)) ?? 0
 }
 
 /** The pick's `money` text, two decimals. */
-export function pickMoney(goods: Pick<ReserveGoodsInfo, 'hours' | 'quantity' | 'price'>): string {
+export function pickMoney(goods: PickAmount): string {
   return toYuan(pickFen(goods))
 }
 

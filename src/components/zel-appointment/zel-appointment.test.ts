@@ -91,6 +91,19 @@ describe('venue slot grid', () => {
     expect(app.page().querySelector('.zel-appointment__chosen')).toBeNull()
   })
 
+  it('adds fees of more than two decimals exactly and rounds the total once', async () => {
+    const slots = [16, 17, 18].map((hours) => ({ hours, isOpen: 'Y', spaceId: 's1' }))
+    const space = { spaceId: 's1', name: '场地', feeMoney: '0.125', peopleTypesCd: '1', sex: '1', openTimes: slots }
+    const app = await openGrid({ sandbox: (sb) => sb.fail(SPACES, { body: JSON.stringify({ code: 0, data: [space] }) }) })
+    for (const h of [16, 17, 18]) slotAt(app, 0, h).click()
+    await flush()
+    // 3 × 0.125 = 0.375, not 3 × 0.13
+    expect(total(app)).toBe('0.38')
+    slotAt(app, 0, 17).click()
+    await flush()
+    expect(total(app)).toBe('0.25')
+  })
+
   it('submitting with nothing chosen only shows the toast; with slots it opens the payment page with the selection', async () => {
     const app = await openGrid()
     await app.tap('提交订单')

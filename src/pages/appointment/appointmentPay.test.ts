@@ -83,6 +83,15 @@ describe('venue booking payment', () => {
     expect(app.requestsTo(PAY)).toEqual([])
   })
 
+  it('adds slot fees of more than two decimals exactly, so the total the grid rounded once matches', async () => {
+    // 2.345 + 2.345 = 4.69, not 2.35 + 2.35
+    const app = await openPay(route([whole('A', 8, 2.345), whole('A', 9, 2.345)], '4.69'))
+    expect(app.text().replace(/\s+/g, '')).toContain('总计:4.69')
+    await app.tap('提交订单')
+    expect(app.toasts()).not.toContain('支付失败')
+    expect(app.requestsTo(PAY)).toHaveLength(1)
+  })
+
   it('the head count left alone is 1; men and women as chosen; none of either refuses the order', async () => {
     const app = await openPay(route([headCount('P', 16, 20), bySex('S', 16, 15)], '35.00'))
     expect(app.text()).toContain('可约人数：3人')

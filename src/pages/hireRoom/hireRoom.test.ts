@@ -99,6 +99,14 @@ describe('publishing a room for rent', () => {
     expect(app.requestsTo(SAVE)[0].body).toMatchObject({ rentingConfigId: '962024010100000002', paymentType: '3003', checkIn: '2002' })
   })
 
+  it.each([
+    ['a price of three decimals', 100.125, 0.5, '50.06元'],
+    ['decimal texts', '2.345', '2', '4.69元'],
+  ])('works the service fee of %s out exactly and rounds it once', async (_n, servicePrice, serviceOwnerRate, fee) => {
+    const app = await openForm({ sandbox: (sb) => (sb.db.rentingConfigs = [{ rentingConfigId: '1', rentingTypeName: '整租', servicePrice, serviceOwnerRate }]) })
+    expect(app.find('.hire-room__fee')!.textContent).toBe(fee)
+  })
+
   it('takes one of several images chosen at once, and offers no add tile past four pictures', async () => {
     const app = await openForm()
     await addPictures(app, [['a', 'b', 'c']])

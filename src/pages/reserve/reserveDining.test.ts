@@ -149,6 +149,20 @@ describe('dining reservation: the picks', () => {
     expect(app.page().querySelector<HTMLButtonElement>('.reserve-dining__pay')!.disabled).toBe(true)
   })
 
+  it('works a price of more than two decimals out exactly and rounds each amount and the total once', async () => {
+    const app = await openDining({ sandbox: (sb) => (sb.db.reserveGoods[0].price = '0.125') })
+    await book(app, '营养早餐')
+    await pickIn(app, '7时', '3个')
+    // 0.125 × 3 = 0.375, not 0.13 × 3
+    expect(dialogText()).toContain('金额￥0.38')
+    await app.tap('确定', dialog())
+    await book(app, '营养早餐')
+    await pickIn(app, '8时')
+    await app.tap('确定', dialog())
+    // 0.375 + 0.125, not 0.38 + 0.13
+    expect(app.text()).toContain('预约 2 件商品合计：0.50元')
+  })
+
   it('"支付" stores the picks and opens the order screen without a query', async () => {
     const app = await openDining()
     await book(app, '营养早餐')

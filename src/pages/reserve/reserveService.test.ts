@@ -93,6 +93,15 @@ describe('service reservation: goods detail and sheet', () => {
     expect((again.vm().$refs.reserveServiceNow as any).goods.money).toBe('60.00')
   })
 
+  it('works a price of more than two decimals out exactly, rounding the amount once', async () => {
+    const app = await openGoods(CLEANING, { sandbox: (sb) => (sb.db.reserveGoods[3].price = '2.345') })
+    await app.tap('预约下单')
+    await choosePeople(app, '2')
+    await app.tap('9时', sheet())
+    // 2.345 × 2 = 4.69, not 2.35 × 2
+    expect((app.vm().$refs.reserveServiceNow as any).goods.money).toBe('4.69')
+  })
+
   it.each([
     ['no persons chosen', [] as string[], '', '请选择人数'],
     ['0 persons chosen', ['9时'], '0', '请选择人数'],

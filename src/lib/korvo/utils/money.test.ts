@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatYuan, multiplyFen, parseYuan, sumFen, toYuan } from './money'
+import { exactFen, formatYuan, multiplyFen, parseYuan, sumFen, toYuan } from './money'
 
 describe('parseYuan', () => {
   it.each([
@@ -87,5 +87,26 @@ describe('sums and products', () => {
     expect(() => sumFen([10, 0.1])).toThrow(RangeError)
     expect(() => multiplyFen(0.3, 2)).toThrow(RangeError)
     expect(() => multiplyFen(10, 'abc')).toThrow(RangeError)
+  })
+})
+
+describe('exactFen', () => {
+  it.each([
+    ['a price of three decimals times a count', [[0.125, 3]], 38],
+    ['the same price as text', [['2.345', 2]], 469],
+    ['price x hours x persons', [['10', 3, '2']], 6000],
+    ['a fee times a rate', [['100.125', '0.5']], 5006],
+    ['a sum of fees, rounded once', [[0.125], [0.125], [0.125]], 38],
+    ['terms of different decimals', [['30'], [45.5], ['0.005']], 7551],
+    ['float sums stay exact', [[0.1], [0.2]], 30],
+    ['half a fen away from zero', [['-0.125', 1]], -13],
+    ['a zero factor', [['12.5', 0]], 0],
+    ['no terms', [], 0],
+  ])('%s', (_what, terms, fen) => {
+    expect(exactFen(terms)).toBe(fen)
+  })
+
+  it.each([[[['abc', 2]]], [[[1], [null]]], [[['1,5']]], [[[NaN]]]])('%j is no amount', (terms) => {
+    expect(exactFen(terms)).toBeNull()
   })
 })

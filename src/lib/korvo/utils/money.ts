@@ -116,3 +116,33 @@ export function multiplyFen(fen: Fen, factor: number | string): Fen {
   if (v === null) throw new RangeError('multiplyFen: product out of range')
   return v
 }
+
+/**
+ * A sum of products (price × hours × persons, fee × rate, one fee per slot),
+ * every factor a decimal amount as number or text, worked out exactly and
+ * rounded to the fen once, at the end, half away from zero: 0.125 × 3 is 38
+ * fen and 2.345 × 2 is 469 fen, where rounding the price first would give 39
+ * and 470. null when a factor is not a plain decimal; no terms make 0.
+ */
+export function exactFen(terms: ReadonlyArray<ReadonlyArray<unknown>>): Fen | null {
+  let sum = 0n
+  let sumScale = 0
+  for (const factors of terms) {
+    if (factors.length === 0) continue
+    let digits = 1n
+    let scale = 0
+    for (const factor of factors) {
+      const d = toDecimal(factor)
+      if (!d) return null
+      digits *= d.negative ? -d.digits : d.digits
+      scale += d.scale
+    }
+    // Bring the sum and the term to the same number of decimals before adding.
+    if (scale > sumScale) {
+      sum *= 10n ** BigInt(scale - sumScale)
+      sumScale = scale
+    } else digits *= 10n ** BigInt(sumScale - scale)
+    sum += digits
+  }
+  return safe(roundScaled(sum * 100n, sumScale))
+}
