@@ -11,11 +11,11 @@ export const BAD_AMOUNT = '请输入正确的充值金额'
 const AMOUNT_TEXT = /^\d+(\.\d{1,2})?$/
 
 /**
- * The entered top-up amount as yuan text with two decimals, or null after
+ * The entered top-up amount as it was entered ("5", "88.5"), or null after
  * telling the owner what is wrong with it. Only a positive amount of whole fen
  * goes to the cashier.
  */
-export function rechargeMoney(entered: unknown): string | null {
+export function checkedAmount(entered: unknown): string | null {
   const text = entered === undefined || entered === null ? '' : String(entered).trim()
   if (text === '') {
     toastText(NO_AMOUNT)
@@ -26,7 +26,13 @@ export function rechargeMoney(entered: unknown): string | null {
     toastText(BAD_AMOUNT)
     return null
   }
-  return toYuan(fen)
+  return text
+}
+
+/** The checked top-up amount as yuan text with two decimals, or null. */
+export function rechargeMoney(entered: unknown): string | null {
+  const text = checkedAmount(entered)
+  return text === null ? null : toYuan(parseYuan(text) as number)
 }
 
 /** Hands a top-up order to the cashier screen. */

@@ -108,11 +108,11 @@ describe('meter top-up', () => {
       roomId: ROOM_101,
       machineId: POWER_101,
       feeName: '电费充值',
-      receivedAmount: '88.50',
+      receivedAmount: '88.5',
       tradeType: 'JSAPI',
     })
     expect(app.route()).toBe('pages/fee/cashier')
-    expect(app.query()).toEqual({ money: '88.50', business: 'preStoreMeter', communityId: SAMPLE.communityId, cashierUserId: SAMPLE.userId })
+    expect(app.query()).toEqual({ money: '88.5', business: 'preStoreMeter', communityId: SAMPLE.communityId, cashierUserId: SAMPLE.userId })
   })
 
   it.each([

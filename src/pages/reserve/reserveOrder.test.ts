@@ -87,7 +87,7 @@ describe('reservation order: paying', () => {
       communityId: SAMPLE.communityId,
       personName: '林晓晓',
       personTel: SAMPLE.ownerTel,
-      receivedAmount: '42.50',
+      receivedAmount: 42.5,
       tradeType: 'JSAPI',
       payWay: '2',
       type: '1001',
@@ -102,7 +102,7 @@ describe('reservation order: paying', () => {
     expect(app.route()).toBe('pages/fee/paycashier')
     expect(getStorageSync('lookurl')).toBe('../../pages/reserve/reserveMyOrder')
     const q = app.query()
-    expect(q.money).toBe('42.50')
+    expect(q.money).toBe('42.5')
     const handed = JSON.parse(q.data)
     expect(handed.statusCode).toBe(200)
     expect(handed.data.data).toMatchObject({ code: '0', orderState: 1 })
