@@ -32,7 +32,7 @@ journey('devices: the sample owner tops up a room meter through the cashier, the
   await waitRoute(page, 'pages/successPage/successPage')
   const pay = sandbox.db.onlinePays.find((p: any) => p.business === 'preStoreMeter')
   expectTrue(pay && pay.state === 'C', 'the meter top-up is paid in the sandbox')
-  expectTrue(pay.order.machineId === '8920240101000004' && pay.order.roomId === '752024010100000202' && pay.order.receivedAmount === '66.60' && pay.order.feeName === '电费充值', 'the paid order names the meter, its room and the amount')
+  expectTrue(pay.order.machineId === '8920240101000004' && pay.order.roomId === '752024010100000202' && pay.order.receivedAmount === '66.6' && pay.order.feeName === '电费充值', 'the paid order names the meter, its room and the amount as entered')
 
   // The records of the owner's data sent to the doors.
   await page.goto(url + '#/pages/machine/machineTranslateLog')

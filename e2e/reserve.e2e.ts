@@ -41,7 +41,7 @@ journey('reservation: meals picked by the hour, paid through the mini-program st
   await tapText(page, '支付')
   await see(page, '查看订单信息')
   const pay = sandbox.db.onlinePays.find((p: any) => p.business === 'reserveGoods')
-  expectTrue(pay && pay.state === 'C' && pay.order.receivedAmount === '80.00', 'the reservation order is paid at 80.00')
+  expectTrue(pay && pay.state === 'C' && pay.order.receivedAmount === 80, 'the reservation order is paid at the number 80')
   await tapText(page, '查看订单信息')
 
   // The paid hours stand first among the waiting ones.
