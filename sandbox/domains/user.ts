@@ -91,13 +91,20 @@ function seed(db: Db): void {
       communityId: SAMPLE.communityId,
     },
   ]
+  // Each dictionary (`table`, `column`) holds entries whose `name` is the text shown for its `statusCd`.
+  const dict = (table: string, column: string, entries: Array<[string, string]>) =>
+    entries.map(([statusCd, name]) => ({ table, column, statusCd, name, description: name }))
   db.dicts = [
-    { name: 'community_publicity', type: 'pub_type', statusCd: '1000', statusName: '环境公示', description: '环境公示' },
-    { name: 'community_publicity', type: 'pub_type', statusCd: '2000', statusName: '收费公示', description: '收费公示' },
-    { name: 'owner', type: 'owner_type_cd', statusCd: '1001', statusName: '业主本人', description: '业主本人' },
-    { name: 'owner', type: 'owner_type_cd', statusCd: '1002', statusName: '家庭成员', description: '家庭成员' },
-    { name: 'owner', type: 'owner_type_cd', statusCd: '1003', statusName: '租客', description: '租客' },
-    { name: 'owner', type: 'owner_type_cd', statusCd: '1005', statusName: '其他', description: '其他' },
+    ...dict('community_publicity', 'pub_type', [
+      ['1000', '环境公示'],
+      ['2000', '收费公示'],
+    ]),
+    ...dict('owner', 'owner_type_cd', [
+      ['1001', '业主本人'],
+      ['1002', '家庭成员'],
+      ['1003', '租客'],
+      ['1005', '其他'],
+    ]),
   ]
   db.accounts = [
     {
@@ -272,7 +279,9 @@ function listPublicity(ctx: Ctx): unknown {
 function queryDict(ctx: Ctx): unknown {
   const missing = required(ctx.params, { name: '名称不能为空', type: '类型不能为空' })
   if (missing) return status(400, missing)
-  return ctx.db.dicts.filter((d: any) => d.name === String(ctx.params.name) && d.type === String(ctx.params.type))
+  return ctx.db.dicts
+    .filter((d: any) => d.table === String(ctx.params.name) && d.column === String(ctx.params.type))
+    .map(({ statusCd, name, description }: any) => ({ statusCd, name, description }))
 }
 
 function queryOwnerAccount(ctx: Ctx): unknown {

@@ -53,6 +53,11 @@ describe('publicity types', () => {
     expect(app.query()).toEqual({ pubType: '2000' })
   })
 
+  it("names each cell with its type's text from the sandbox's own dictionary", async () => {
+    const app = await openPage('/pages/common/communityPublicity', { login: false })
+    expect(Array.from(app.page().querySelectorAll('.van-grid-item')).map(squash)).toEqual(['环境公示', '收费公示'])
+  })
+
   it.each<[string, Failure]>([
     ['an error status', { status: 500 }],
     ['a body that is not JSON', { body: 'not json' }],
