@@ -5,9 +5,9 @@
 
 import config from '@/conf/config'
 import { requestAsync, type HttpAnswer } from '@/lib/korvo/korvoRequest'
-import { isOk, msgOf } from '@/lib/korvo/utils/answer'
+import { bodyText, doneOn200 } from '@/lib/korvo/utils/answer'
 import { error } from '@/lib/korvo/utils/LogUtil'
-import { bodyText, CALL_FAILED } from '@/api/settings/settingsApi'
+import { CALL_FAILED } from '@/api/settings/settingsApi'
 
 const TAG = 'myApi'
 
@@ -15,17 +15,16 @@ const TAG = 'myApi'
 export const DISABLE_OWNER_URL = config.baseUrl + 'app/owner.disableOwner'
 
 /**
- * Deregisters the owner's account. Resolves with the server's message (empty
- * when it sent none) once the account is gone: HTTP status 200 with code 0.
- * A refusal (code 404 or another code) rejects with its `msg`; another status
- * or an unreadable body rejects with the text to show.
+ * Deregisters the owner's account. Resolves on HTTP status 200 with the text
+ * of the answer to show (empty when there is none to show); a record that
+ * refuses by its code (404 or another) rejects with its `msg`, another status
+ * with the text of its body.
  */
 export function disableOwner(userId: string): Promise<string> {
   return requestAsync({ url: DISABLE_OWNER_URL, method: 'POST', data: { userId } }).then(
     (res: HttpAnswer) => {
       const body = res.data
-      // Only a plain "done" ends the session: the account cannot be had back.
-      if (res.statusCode === 200 && body && typeof body === 'object' && isOk((body as { code?: unknown }).code)) return msgOf(body, '')
+      if (doneOn200(res.statusCode, body)) return bodyText(body, '')
       return Promise.reject(bodyText(body))
     },
     (err: unknown) => {

@@ -5,7 +5,7 @@
 import { request as shellRequest, type HttpAnswer } from '@/platform'
 import url from '@/constant/url'
 import KorvoContext from '@/lib/korvo/KorvoContext'
-import { isOk, msgOf, SERVER_ERROR } from '@/lib/korvo/utils/answer'
+import { bodyText, doneOn200, isOk, msgOf, SERVER_ERROR } from '@/lib/korvo/utils/answer'
 import { error } from '@/lib/korvo/utils/LogUtil'
 
 const TAG = 'settingsApi'
@@ -52,29 +52,10 @@ function postDirect(target: string, data: object): Promise<HttpAnswer> {
   return new Promise((resolve, reject) => shellRequest({ url: target, method: 'POST', header: KorvoContext.getHeaders(), data, success: resolve, fail: reject }))
 }
 
-/**
- * What a toast of an answer's body says: its `msg`, or a short plain text;
- * anything else (an error page, nothing) is a server fault.
- */
-export function bodyText(body: unknown): string {
-  if (typeof body === 'string') {
-    const text = body.trim()
-    return text && text.length <= 60 && !text.includes('<') ? text : SERVER_ERROR
-  }
-  return msgOf(body)
-}
-
-/**
- * Endpoints judged by HTTP status 200. A 200 whose record refuses by its own
- * `code`, or that carries no readable record, is no success either: the
- * screen would otherwise report a refused change as done.
- */
+/** Endpoints judged by HTTP status 200: a refusal rejects with the text to show. */
 function statusDone(res: HttpAnswer, refusal?: string): void | Promise<never> {
-  const body = res.data
-  if (res.statusCode === 200 && isRecord(body) && (body.code === undefined || isOk(body.code))) return
-  if (refusal) return Promise.reject(refusal)
-  if (res.statusCode === 200) return Promise.reject(isRecord(body) ? msgOf(body) : SERVER_ERROR)
-  return Promise.reject(bodyText(body))
+  if (doneOn200(res.statusCode, res.data)) return
+  return Promise.reject(refusal ?? bodyText(res.data))
 }
 
 function transportFailed(method: string, text = CALL_FAILED) {

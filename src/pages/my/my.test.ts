@@ -276,7 +276,6 @@ describe('my tab: logout', () => {
     ['an error status with an empty body', { status: 500, body: '' }, '服务器异常了'],
     ['an error page', { status: 503, body: '<html><body>down</body></html>' }, '服务器异常了'],
     ['a refusal by its code', { body: '{"code":-1,"msg":"token不能为空"}' }, 'token不能为空'],
-    ['a body that is not JSON', { body: 'not json' }, '服务器异常了'],
     ['a dropped connection', { drop: true }, '调用接口失败'],
   ])('refused with %s: a toast, the session and the dialog stay', async (_what, failure, toast) => {
     const app = await openMy({ sandbox: (sb) => sb.fail(LOGOUT, failure) })
@@ -288,6 +287,19 @@ describe('my tab: logout', () => {
     expect(app.route()).toBe('pages/my/my')
     expect(dialogOpen(app, 'logout')).toBe(true)
     expect(app.loading()).toBe(false)
+  })
+
+  it.each([
+    ['an empty body', ''],
+    ['a plain text', 'ok'],
+  ])('a status 200 with %s ends the session too', async (_what, body) => {
+    const app = await openMy({ sandbox: (sb) => sb.fail(LOGOUT, { body }) })
+    await app.tap('退出登录')
+    await app.tap('确定')
+    expect(app.toasts()).toEqual([])
+    expect(storedKeys()).toEqual(['wAppId'])
+    expect(app.route()).toBe('pages/login/login')
+    expect(dialogOpen(app, 'logout')).toBe(false)
   })
 
   it('with an expired login nothing is sent; the notice opens after 1500 ms and the dialog stays', async () => {
@@ -336,8 +348,8 @@ describe('my tab: deregistration', () => {
     ['a refusal with another code', { body: '{"code":-1,"msg":"用户ID不能为空"}' }, '用户ID不能为空'],
     ['an error status with a message', { status: 500, body: '{"code":500,"msg":"注销失败"}' }, '注销失败'],
     ['an expired token', { status: 401, body: '{"code":401,"msg":"用户未登录或登录已过期"}' }, '用户未登录或登录已过期'],
-    ['a body that is not JSON', { body: 'not json' }, 'not json'],
-    ['an empty body', { body: '' }, '服务器异常了'],
+    ['an error status with a text body', { status: 502, body: 'Bad Gateway' }, 'Bad Gateway'],
+    ['an error status with an empty body', { status: 500, body: '' }, '服务器异常了'],
     ['a dropped connection', { drop: true }, '调用接口失败'],
   ])('answered with %s: a toast, nothing is cleared and the dialog stays', async (_what, failure, toast) => {
     const app = await openMy({ sandbox: (sb) => sb.fail(DISABLE, failure) })
@@ -348,6 +360,20 @@ describe('my tab: deregistration', () => {
     expect(getStorageSync('ownerInfo')).not.toBe('')
     expect(app.route()).toBe('pages/my/my')
     expect(dialogOpen(app, 'disable')).toBe(true)
+  })
+
+  it.each([
+    ['an empty body: no toast', '', []],
+    ['a plain text: the text', '已注销', ['已注销']],
+    ['an error page: no toast', '<html>ok</html>', []],
+  ])('a status 200 with %s, and the session ends', async (_what, body, toasts) => {
+    const app = await openMy({ sandbox: (sb) => sb.fail(DISABLE, { body }) })
+    await app.tap('用户注销')
+    await app.tap('注销用户')
+    expect(app.toasts()).toEqual(toasts)
+    expect(storedKeys()).toEqual(['wAppId'])
+    expect(app.route()).toBe('pages/login/login')
+    expect(dialogOpen(app, 'disable')).toBe(false)
   })
 
   it('the server refuses to deregister someone else', async () => {

@@ -115,9 +115,8 @@ describe('settings page: logout', () => {
   it.each([
     ['an error status with a text body', { status: 400, body: '令牌无效' }, '令牌无效'],
     ['an error page', { status: 502, body: '<html>Bad Gateway</html>' }, '服务器异常了'],
+    ['an error status with an empty body', { status: 500, body: '' }, '服务器异常了'],
     ['a refusal with status 200', { body: JSON.stringify({ code: -1, msg: '会话不存在' }) }, '会话不存在'],
-    ['a body that is not JSON', { body: 'not json' }, '服务器异常了'],
-    ['an empty body', { body: '' }, '服务器异常了'],
     ['a dropped connection', { drop: true }, '调用接口失败'],
   ])('%s keeps every stored value and tells it', async (_what, failure, message) => {
     const app = await openSettings({ login: true, sandbox: (sb) => sb.fail(LOGOUT, failure) })
@@ -129,6 +128,19 @@ describe('settings page: logout', () => {
     expect(app.route()).toBe('pages/settings/settings')
     expect(app.vm().logoutUser).toBe(true)
     expect(app.loading()).toBe(false)
+  })
+
+  it.each([
+    ['an empty body', ''],
+    ['a plain text', 'ok'],
+    ['a record without a code', JSON.stringify({ msg: '已退出' })],
+  ])('a status 200 with %s is a logout too', async (_what, body) => {
+    const app = await openSettings({ login: true, sandbox: (sb) => sb.fail(LOGOUT, { body }) })
+    await app.tap('退 出')
+    await app.tap('确定')
+    expect(app.toasts()).toEqual([])
+    expect(storeKeys()).toEqual(['unipush_id'])
+    expect(app.route()).toBe('pages/login/login')
   })
 
   it('with an expired login sends nothing, clears nothing and opens the login notice', async () => {
@@ -199,9 +211,8 @@ describe('password change', () => {
   it.each([
     ['a wrong old password', {}, 'wrong-old', '原密码错误'],
     ['a refusal with status 200', { body: JSON.stringify({ code: -1, msg: '密码不符合规则' }) }, SAMPLE.password, '密码不符合规则'],
-    ['a body that is not JSON', { body: 'not json' }, SAMPLE.password, '服务器异常了'],
-    ['an empty body', { body: '' }, SAMPLE.password, '服务器异常了'],
     ['an error status', { status: 500, body: '' }, SAMPLE.password, '服务器异常了'],
+    ['an error status with a text body', { status: 400, body: '新密码太短' }, SAMPLE.password, '新密码太短'],
     ['a dropped connection', { drop: true }, SAMPLE.password, '调用接口失败'],
   ])('%s: tells it, stays, and the kept password is unchanged', async (_what, failure, oldPwd, message) => {
     const app = await openPasswordChange({ sandbox: (sb) => Object.keys(failure).length && sb.fail(CHANGE_PWD, failure) })
@@ -211,6 +222,18 @@ describe('password change', () => {
     expect(app.route()).toBe('pages/settings/changePassword')
     expect(app.devices.credentials.secrets.get(SAMPLE.username)).toBe(SAMPLE.password)
     expect(app.loading()).toBe(false)
+  })
+
+  it.each([
+    ['an empty body', ''],
+    ['a plain text', 'ok'],
+  ])('a status 200 with %s is a change too: goes back, and the re-login keeps the new password', async (_what, body) => {
+    const app = await openPasswordChange({ sandbox: (sb) => sb.fail(CHANGE_PWD, { body }) })
+    await fillPasswords(app, SAMPLE.password, 'n3w-pass', 'n3w-pass')
+    await app.tap('提交')
+    expect(app.toasts()).toEqual([])
+    expect(app.route()).toBe('pages/settings/settings')
+    expect(app.devices.credentials.secrets.get(SAMPLE.username)).toBe('n3w-pass')
   })
 })
 

@@ -73,6 +73,13 @@ describe('binding status page: withdrawal', () => {
     expect(app.stack()).toEqual(['pages/index/index', 'pages/login/registerByWechat'])
   })
 
+  it.each([['an empty body', ''], ['a plain text', 'ok']])('a status 200 with %s is a withdrawal too', async (_what, body) => {
+    const app = await openStatus({ store: { ownerInfo: inReview }, sandbox: (sb) => (seedBinding(sb), sb.fail(UNBIND, { body })) })
+    await app.tap('解绑业主')
+    expect(app.toasts()).toEqual([])
+    expect(app.stack()).toEqual(['pages/index/index', 'pages/login/registerByWechat'])
+  })
+
   it.each([
     ['app user id', { ...inReview, appUserId: '' }],
     ['community', { ...inReview, communityId: undefined }],
@@ -87,7 +94,7 @@ describe('binding status page: withdrawal', () => {
     ['a binding the server does not know', null, '解绑失败'],
     ['an error status', { status: 500, body: '' }, '解绑失败'],
     ['a refusal with status 200', { body: JSON.stringify({ code: -1, msg: '绑定记录不存在' }) }, '解绑失败'],
-    ['a body that is not JSON', { body: 'not json' }, '解绑失败'],
+    ['an error page', { status: 502, body: '<html>Bad Gateway</html>' }, '解绑失败'],
     ['a dropped connection', { drop: true }, '服务器异常了'],
   ])('%s: tells it and leaves the page and the store as they were', async (_what, failure, message) => {
     const app = await openStatus({ store: { ownerInfo: inReview }, sandbox: (sb) => failure && (seedBinding(sb), sb.fail(UNBIND, failure)) })

@@ -31,6 +31,19 @@ export function msgOf(body: unknown, fallback = SERVER_ERROR): string {
   return fallback
 }
 
+/**
+ * What a toast of an answer's body says: its `msg`, or a short plain text as
+ * it came; anything else (an error page, a record without a message, nothing)
+ * gives the fallback.
+ */
+export function bodyText(body: unknown, fallback = SERVER_ERROR): string {
+  if (typeof body === 'string') {
+    const text = body.trim()
+    return text && text.length <= 60 && !text.includes('<') ? text : fallback
+  }
+  return msgOf(body, fallback)
+}
+
 /** A rejection reason as text: a message text stays, anything else becomes the fallback. */
 export function reasonOf(err: unknown, fallback = SERVER_ERROR): string {
   if (typeof err === 'string' && err !== '') return err
