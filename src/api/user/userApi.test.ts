@@ -175,7 +175,8 @@ describe('sendSmsCode', () => {
 
   it.each([
     ['a refusal shows its msg', '12', undefined, '手机号格式错误'],
-    ['a body that is no JSON shows the fixed message', SAMPLE.ownerTel, { status: 500, body: 'oops' }, '服务器异常了'],
+    ['an error page shows the fixed message', SAMPLE.ownerTel, { status: 500, body: '<html>oops</html>' }, '服务器异常了'],
+    ['a short plain text shows as it is', SAMPLE.ownerTel, { status: 500, body: 'oops' }, 'oops'],
   ])('%s, starts no count-down and fails', async (_what, tel, failure, msg) => {
     const app = await openApp({ launch: false, sandbox: (sb) => failure && sb.fail('app/user.userSendSms', failure) })
     const screen = reactive({ btnValue: '获取验证码', btnDisabled: false })

@@ -7,7 +7,7 @@ import { hideLoading, setStorageSync, showLoading, switchTab, type HttpAnswer } 
 import url from '@/constant/url'
 import { requestAsync, requestNoAuthAsync } from '@/lib/korvo/korvoRequest'
 import { getUserInfo, getWAppId, readLoginSecret, removeLoginSecrets, saveLoginRecords, saveLoginSecret, saveUserLoginInfo } from '@/lib/korvo/utils/StorageUtil'
-import { isOk, msgOf, reasonOf, SERVER_ERROR, toastText } from '@/lib/korvo/utils/answer'
+import { bodyText, isOk, msgOf, reasonOf, SERVER_ERROR, toastText } from '@/lib/korvo/utils/answer'
 import { info, warn } from '@/lib/korvo/utils/LogUtil'
 
 const TAG = 'userApi'
@@ -144,7 +144,7 @@ export function sendSmsCode(tel: string, screen: CountDownScreen): Promise<void>
     (res) => {
       hideLoading()
       if (res.statusCode !== 200) {
-        toastText(msgOf(res.data))
+        toastText(bodyText(res.data))
         return Promise.reject()
       }
       toastText('验证码下发成功')

@@ -172,6 +172,8 @@ describe('login page: logging in', () => {
   it.each([
     ['a refused number shows its msg', '12345', undefined, ['手机号格式错误']],
     ['an error status without a body shows the common failure', SAMPLE.ownerTel, { status: 500, body: '' }, ['服务器异常了']],
+    ['an error status with a plain text shows the text', SAMPLE.ownerTel, { status: 429, body: '发送过于频繁，请稍后再试' }, ['发送过于频繁，请稍后再试']],
+    ['an error page shows the common failure', SAMPLE.ownerTel, { status: 502, body: '<html>Bad Gateway</html>' }, ['服务器异常了']],
     ['a dropped connection shows nothing', SAMPLE.ownerTel, { drop: true }, []],
   ])('an SMS-code request that fails: %s, and the button can be tapped again at once', async (_what, tel, failure, toasts) => {
     const app = await openLogin()

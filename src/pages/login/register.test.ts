@@ -93,13 +93,19 @@ describe('registration page: the SMS code', () => {
     expect(app.vm()).toMatchObject({ btnValue: '获取验证码', btnDisabled: false })
   })
 
-  it('a sent code whose answer carries no text still reads as sent, and counts down', async () => {
+  it.each([
+    ['a plain text shows it as it is', '验证码已发送至您的手机', '验证码已发送至您的手机'],
+    ['no text still reads as sent', '', '验证码下发成功'],
+    ['a record without a message still reads as sent', '{"code":0}', '验证码下发成功'],
+    ['an HTML page still reads as sent', '<p>ok</p>', '验证码下发成功'],
+  ])('a sent code whose answer is %s, and counts down', async (_what, body, message) => {
     const app = await openRegister()
-    app.sandbox.fail(SMS, { body: '' })
+    app.sandbox.fail(SMS, { body })
     await fill(app, { link: NEW_TEL })
     await app.tap('.register__sms')
     await flush()
-    expect(app.lastToast()).toBe('验证码下发成功')
+    expect(app.lastToast()).toBe(message)
+    expect(lastToastDuration()).toBe(3000)
     await advance(1000)
     expect(app.vm()).toMatchObject({ btnValue: '59秒', btnDisabled: true })
   })
@@ -108,6 +114,7 @@ describe('registration page: the SMS code', () => {
     ['a refused number shows the msg', '12345', (_app: AppHarness) => undefined, '手机号格式错误'],
     ['a transport failure shows the common failure', NEW_TEL, (app: AppHarness) => app.sandbox.fail(SMS, { drop: true }), '服务器异常了'],
     ['an answer that is not JSON shows the common failure', NEW_TEL, (app: AppHarness) => app.sandbox.fail(SMS, { status: 502, body: '<html>bad gateway</html>' }), '服务器异常了'],
+    ['a plain-text refusal shows the text', NEW_TEL, (app: AppHarness) => app.sandbox.fail(SMS, { status: 429, body: '发送过于频繁，请稍后再试' }), '发送过于频繁，请稍后再试'],
   ])('%s for 2 s and starts no count-down', async (_what, tel, setup, message) => {
     const app = await openRegister()
     setup(app)
