@@ -1,4 +1,5 @@
-import { expectTrue, journey, logInAsSampleOwner, see, tapText, waitRoute } from './journey'
+import { expectTrue, journey, logInAsSampleOwner, see, tapText, until, waitRoute } from './journey'
+import { SAMPLE_OPEN_ID } from '../sandbox/domains/user'
 
 const COMMUNITY_ID = '2024010100000001'
 const PFQ_ID = '912024010100000001'
@@ -64,4 +65,19 @@ journey('temporary car fees: a driver scans the car-park code, the plate waiting
   await tapText(page, '确认开门')
   await see(page, '支付成功')
   await waitRoute(page, 'pages/fee/tempParkingFee')
+})
+
+journey('temporary car fees without an open id: the plate screen asks for one, the WeChat authorisation leads back with it and the driver’s earlier plates show', async ({ page, url, sandbox }) => {
+  const car = sandbox.db.tempCars[0]
+  sandbox.db.tempCars.push({ ...car, openId: SAMPLE_OPEN_ID }, { ...car, carNum: '粤C66666', orderId: '112024122800000009', openId: SAMPLE_OPEN_ID })
+  const query = 'paId=102024010100000001&appId=wxTEMP0001&machineId=302024010100000077&communityId=2024010100000001'
+  await page.goto(url + '#/pages/fee/tempParkingFee?' + query)
+  // The screen comes back, loaded afresh, with the open id in its query.
+  await until(() => page.evaluate(() => location.hash), (h) => h.includes('openId=' + SAMPLE_OPEN_ID), 'the address carries the open id')
+  await waitRoute(page, 'pages/fee/tempParkingFee')
+  await see(page, '往期记录')
+  await see(page, '粤C66666')
+  await tapText(page, '粤C66666')
+  await waitRoute(page, 'pages/fee/tempCarFee')
+  await see(page, '粤C66666')
 })

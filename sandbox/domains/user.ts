@@ -327,10 +327,29 @@ function openIdLookup(field: string, msg: string) {
   }
 }
 
+/**
+ * Stands in for the WeChat authorisation the answer leads to: straight back to
+ * `redirectUrl`, its page query now carrying the sample WeChat user's open id.
+ * The return brings the authorisation's `code` in the search part, so the
+ * browser loads the document afresh, as it does coming back from WeChat.
+ */
+function openUrlBack(redirectUrl: string, code: string): string {
+  const withParam = (address: string, name: string, value: string): string => {
+    const cut = address.indexOf('?')
+    const params = new URLSearchParams(cut < 0 ? '' : address.slice(cut + 1))
+    params.set(name, value)
+    return (cut < 0 ? address : address.slice(0, cut)) + '?' + params.toString()
+  }
+  const cut = redirectUrl.indexOf('#')
+  const doc = withParam(cut < 0 ? redirectUrl : redirectUrl.slice(0, cut), 'code', code)
+  // The app's pages take their query from the part after "#".
+  return cut < 0 ? withParam(doc, 'openId', SAMPLE_OPEN_ID) : doc + withParam(redirectUrl.slice(cut), 'openId', SAMPLE_OPEN_ID)
+}
+
 function refreshOpenId(ctx: Ctx): unknown {
   const missing = required(ctx.params, { redirectUrl: '回调地址不能为空', wAppId: 'wAppId不能为空' })
   if (missing) return status(400, missing)
-  return ok({ openUrl: String(ctx.params.redirectUrl) })
+  return ok({ openUrl: openUrlBack(String(ctx.params.redirectUrl), ctx.newId()) })
 }
 
 function refreshBindingOpenId(ctx: Ctx): unknown {

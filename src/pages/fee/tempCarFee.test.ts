@@ -3,7 +3,15 @@ import { getStorageSync, setStorageSync } from '@/platform'
 import { flush, openApp, type AppHarness } from '../../../test/harness'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
 import { TEMP_OPEN_ID, TEMP_PA_ID } from '../../../sandbox/domains/qrFee'
+import { SAMPLE_OPEN_ID } from '../../../sandbox/domains/user'
 import type { Sandbox } from '../../../sandbox/index'
+
+// The document's address as a browser has it; a replaced address is recorded, not loaded.
+const doc = vi.hoisted(() => ({ address: '', replaced: [] as string[] }))
+vi.mock('@/platform/devices/documentLocation', () => ({
+  documentAddress: () => doc.address,
+  replaceDocumentLocation: (url: string) => doc.replaced.push(url) > 0,
+}))
 
 const WAITING = 'app/car.queryWaitPayFeeTempCar'
 const ORDER = 'app/tempCarFee.getTempCarFeeOrder'
@@ -11,6 +19,7 @@ const CASHIER = 'app/payment.cashier'
 const ALIPAY = 'app/payment.alipayPayTempCarFee'
 const MACHINE = '302024010100000077'
 const APP_ID = 'wxTEMP0001'
+const REFRESH = 'app/refreshOpenId'
 
 function plateRoute(openId = TEMP_OPEN_ID): string {
   return `/pages/fee/tempParkingFee?paId=${TEMP_PA_ID}&appId=${APP_ID}&openId=${openId}&machineId=${MACHINE}&communityId=${SAMPLE.communityId}`
@@ -93,6 +102,42 @@ describe('temporary parking plate screen', () => {
     await app.tap('立即查询')
     await flush()
     expect(app.route()).toBe('pages/fee/tempCarFee')
+  })
+
+  it('without an open id asks for one with its own address and goes where the answer leads, back here with the open id', async () => {
+    doc.replaced = []
+    doc.address = 'http://owner.example/#' + plateRoute('')
+    const app = await open(plateRoute(''))
+    expect(app.requestsTo(REFRESH).map((r) => r.query)).toEqual([{ redirectUrl: doc.address, wAppId: APP_ID }])
+    expect(app.requestsTo(WAITING)).toHaveLength(0)
+    expect(doc.replaced).toHaveLength(1)
+    const back = new URL(doc.replaced[0])
+    expect(back.origin + back.pathname).toBe('http://owner.example/')
+    const page = new URL('http://x' + back.hash.slice(1))
+    expect(page.pathname).toBe('/pages/fee/tempParkingFee')
+    expect([...page.searchParams]).toEqual([['paId', TEMP_PA_ID], ['appId', APP_ID], ['openId', SAMPLE_OPEN_ID], ['machineId', MACHINE], ['communityId', SAMPLE.communityId]])
+  })
+
+  it.each([
+    ['a refusing code', { body: JSON.stringify({ code: -1, msg: '公众号未配置' }) }],
+    ['an error status', { status: 500 }],
+    ['no answer', { drop: true }],
+    ['a body that is not JSON', { body: 'not json' }],
+  ])('stays where it is when the open-id request gets %s', async (_n, failure) => {
+    doc.replaced = []
+    const app = await open(plateRoute(''), (sb) => sb.fail(REFRESH, failure))
+    expect(app.requestsTo(REFRESH)).toHaveLength(1)
+    expect(doc.replaced).toEqual([])
+    expect(app.text()).toContain('立即查询')
+  })
+
+  it('inside Alipay, without the Alipay bridge, asks for no WeChat open id', async () => {
+    const env = await import('@/utils/EnvUtil')
+    const spy = vi.spyOn(env, 'isWxOrAli').mockReturnValue('ALIPAY')
+    const app = await open(plateRoute(''))
+    spy.mockRestore()
+    expect(app.requestsTo(REFRESH)).toHaveLength(0)
+    expect(app.requestsTo(WAITING)).toHaveLength(0)
   })
 
   it.each([
