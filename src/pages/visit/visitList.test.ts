@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flush, openApp, type AppHarness, type OpenOptions } from '../../../test/harness'
+import { advance, flush, openApp, type AppHarness, type OpenOptions } from '../../../test/harness'
 import { reachBottom } from '@/platform/router'
 import { paintQr, qrMatrix, type QrPainter } from '@/platform/qrcode'
 import { useDevices } from '@/platform'
@@ -54,13 +54,19 @@ describe('visitor list', () => {
   })
 
   it('a second reach of the bottom while a page loads asks nothing', async () => {
+    // The answer's delay runs on the test's clock, so a busy machine cannot land it early.
+    vi.useFakeTimers()
     const app = await openList({ sandbox: (sb) => (sb.db.visits = Array.from({ length: 15 }, (_, i) => visit(i + 1))) })
     app.sandbox.fail(LIST, { delay: 300, times: 1 })
     reachBottom()
     reachBottom()
     await flush()
-    expect(footer(app)).toBe('加载中')
-    await vi.waitFor(() => expect(cards(app)).toHaveLength(15))
+    // Page 2 is under way and the footer still invites more.
+    expect(app.requestsTo(LIST)).toHaveLength(2)
+    expect(cards(app)).toHaveLength(10)
+    expect(footer(app)).toBe('上拉加载更多')
+    await advance(300)
+    expect(cards(app)).toHaveLength(15)
     expect(app.requestsTo(LIST)).toHaveLength(2)
   })
 
