@@ -102,7 +102,10 @@ describe('account movements', () => {
     await flush()
     app.sandbox.fail(DETAIL_PATH, { delay: 150, times: 1 })
     await reachBottom(app)
-    expect(app.text()).toContain('加载中')
+    // Page 2 is under way and the footer still invites more.
+    expect(app.requestsTo(DETAIL_PATH)).toHaveLength(2)
+    expect(app.page().querySelectorAll('.account-detail__card')).toHaveLength(10)
+    expect(app.text()).toContain('上拉加载更多')
     await reachBottom(app)
     await vi.waitFor(() => expect(app.page().querySelectorAll('.account-detail__card')).toHaveLength(20))
     expect(app.requestsTo(DETAIL_PATH).map((r) => r.query.page)).toEqual(['1', '2'])

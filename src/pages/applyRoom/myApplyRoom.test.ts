@@ -91,6 +91,22 @@ describe('vacant-room tracking: rooms, applications and one application', () => 
     expect(app.requestsTo(LIST).map((r) => r.query.page)).toEqual(['1', '2', '2'])
   })
 
+  it('while a further page loads the footer still reads "上拉加载更多", and a second reach asks nothing', async () => {
+    const app = await open('/pages/applyRoom/myApplyRoomList?room=' + param(ROOM), {
+      sandbox: (sb) => (sb.db.roomApplies = Array.from({ length: 15 }, (_, i) => apply(i + 1))),
+    })
+    app.sandbox.fail(LIST, { delay: 300, times: 1 })
+    reachBottom()
+    reachBottom()
+    await flush()
+    expect(app.requestsTo(LIST)).toHaveLength(2)
+    expect(rows(app, '.apply-list__row')).toBe(10)
+    expect(footer(app)).toBe('上拉加载更多')
+    await vi.waitFor(() => expect(rows(app, '.apply-list__row')).toBe(15))
+    expect(footer(app)).toBe('没有更多')
+    expect(app.requestsTo(LIST)).toHaveLength(2)
+  })
+
   it('shows "暂无申请信息" without a footer before the first answer and for a room without applications', async () => {
     const app = await open('/pages/applyRoom/myApplyRoomList?room=' + param(ROOM), { sandbox: (sb) => sb.fail(LIST, { delay: 300, times: 1 }) })
     expect(app.text()).toBe('暂无申请信息')

@@ -85,6 +85,22 @@ describe('renovation records: rooms and filings', () => {
     expect(app.lastToast()).toBe(msg)
   })
 
+  it('while a further page loads the footer still reads "上拉加载更多", and a second reach asks nothing', async () => {
+    const app = await open('/pages/renovation/myRoomRenovationList?room=' + param(ROOM), {
+      sandbox: (sb) => (sb.db.renovations = Array.from({ length: 15 }, (_, i) => filing(i + 1))),
+    })
+    app.sandbox.fail(LIST, { delay: 300, times: 1 })
+    reachBottom()
+    reachBottom()
+    await flush()
+    expect(app.requestsTo(LIST)).toHaveLength(2)
+    expect(rows(app, '.renovation-list__row')).toHaveLength(10)
+    expect(footer(app)).toBe('上拉加载更多')
+    await vi.waitFor(() => expect(rows(app, '.renovation-list__row')).toHaveLength(15))
+    expect(footer(app)).toBe('没有更多')
+    expect(app.requestsTo(LIST)).toHaveLength(2)
+  })
+
   it('a failed further page keeps the rows and is asked again at the next reach', async () => {
     const app = await open('/pages/renovation/myRoomRenovationList?room=' + param(ROOM), {
       sandbox: (sb) => (sb.db.renovations = Array.from({ length: 15 }, (_, i) => filing(i + 1))),

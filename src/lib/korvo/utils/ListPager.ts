@@ -1,5 +1,8 @@
 // Paging of a list by `page` and `row` with the load-more footer: one page is
-// asked at a time, and a list that holds `total` rows asks for no more.
+// asked at a time, and a list that holds `total` rows asks for no more. While a
+// page is under way the footer keeps reading "more" (上拉加载更多), as the lists
+// have it; the guard against a second request is the pager's own, apart from
+// the footer.
 
 export type LoadStatus = 'more' | 'loading' | 'noMore'
 
@@ -15,6 +18,7 @@ export class ListPager<T = any> {
   total = 0
   status: LoadStatus = 'more'
   private generation = 0
+  private inFlight = false
 
   constructor(
     private fetchPage: (page: number, row: number) => Promise<PageOfRows<T>>,
@@ -33,11 +37,12 @@ export class ListPager<T = any> {
 
   /** The next page, unless one is loading or the list is complete. */
   async loadMore(force = false): Promise<void> {
-    if (this.status === 'loading' && !force) return
+    if (this.inFlight && !force) return
     if (this.status === 'noMore' && !force) return
     const gen = this.generation
     const next = this.page + 1
-    this.status = 'loading'
+    this.inFlight = true
+    this.status = 'more'
     try {
       const res = await this.fetchPage(next, this.row)
       if (gen !== this.generation) return
@@ -48,9 +53,10 @@ export class ListPager<T = any> {
       this.total = Number.isFinite(total) && total >= 0 ? total : this.list.length
       const complete = Number.isFinite(total) && res.total !== undefined ? this.list.length >= total : rows.length < this.row
       this.status = complete || rows.length === 0 ? 'noMore' : 'more'
-    } catch (e) {
-      if (gen === this.generation) this.status = 'more'
-      throw e
+    } finally {
+      // A failed page leaves the status "more": the list can be asked again.
+      // After a later start, the request under way is that start's.
+      if (gen === this.generation) this.inFlight = false
     }
   }
 }
