@@ -49,6 +49,15 @@ describe('open-id login and logout', () => {
     expect(getStorageSync('userInfo').token).toBeUndefined()
   })
 
+  it('an accepted answer without a token stores nothing', async () => {
+    const app = await openApp({ launch: false })
+    app.sandbox.fail('app/user.ownerUserLoginByOpenId', { status: 200, body: JSON.stringify({ code: 0, data: { userId: SAMPLE.userId, ownerId: SAMPLE.ownerId } }) })
+    loginByOpenId('oid-sample')
+    await flush()
+    expect(app.requestsTo('app/user.ownerUserLoginByOpenId')).toHaveLength(1)
+    for (const key of ['loginFlag', 'token', 'userInfo', 'ownerInfo', 'currentCommunityInfo']) expect(getStorageSync(key)).toBe('')
+  })
+
   it('clears everything but the app id in use', async () => {
     await openApp({ launch: false, login: true, store: { wAppId: 'wxKEEP' } })
     clearAllButWAppId()

@@ -2,7 +2,7 @@
 // that browser and mini-program hosts use.
 
 import { devices, getStorageSync, hideLoading, showToast, userAgent } from '@/platform'
-import { getLoginFlag, saveLoginRecords, saveUserLoginInfo } from '@/lib/korvo/utils/StorageUtil'
+import { getLoginFlag, isToken, saveLoginRecords, saveUserLoginInfo } from '@/lib/korvo/utils/StorageUtil'
 import url from '@/constant/url'
 import { requestNoAuth } from '@/lib/korvo/korvoRequest'
 import { isOk } from '@/lib/korvo/utils/answer'
@@ -28,6 +28,8 @@ export function loginByOpenId(openId: string): void {
       const body = res.data
       if (!body || typeof body !== 'object' || !isOk(body.code)) return
       const data = body.data || {}
+      // An answer without a token is no login.
+      if (!isToken(data.token)) return
       saveLoginRecords(data)
       saveUserLoginInfo(data.userId, data.token, data.key)
     },

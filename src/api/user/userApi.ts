@@ -6,7 +6,7 @@
 import { hideLoading, setStorageSync, showLoading, switchTab, type HttpAnswer } from '@/platform'
 import url from '@/constant/url'
 import { requestAsync, requestNoAuthAsync } from '@/lib/korvo/korvoRequest'
-import { getUserInfo, getWAppId, readLoginSecret, removeLoginSecrets, saveLoginRecords, saveLoginSecret, saveUserLoginInfo } from '@/lib/korvo/utils/StorageUtil'
+import { getUserInfo, getWAppId, isToken, readLoginSecret, removeLoginSecrets, saveLoginRecords, saveLoginSecret, saveUserLoginInfo } from '@/lib/korvo/utils/StorageUtil'
 import { bodyText, isOk, msgOf, reasonOf, SERVER_ERROR, toastText } from '@/lib/korvo/utils/answer'
 import { info, warn } from '@/lib/korvo/utils/LogUtil'
 
@@ -80,7 +80,8 @@ export function ownerLogin(_ignored: unknown, body: LoginBody): Promise<LoginDat
       const answer = res.data
       const data = answer && typeof answer === 'object' ? answer.data : undefined
       if (!answer || typeof answer !== 'object' || !isOk(answer.code)) throw msgOf(answer)
-      if (!data || typeof data !== 'object') throw SERVER_ERROR
+      // Without a token there is no login: every later call would go out as "Bearer no login".
+      if (!data || typeof data !== 'object' || !isToken(data.token)) throw SERVER_ERROR
       saveLoginRecords(data, body.username)
       await keepCredential(body)
       return data as LoginData

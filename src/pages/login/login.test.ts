@@ -154,6 +154,16 @@ describe('login page: logging in', () => {
     ['a transport failure shows the common failure', (app: AppHarness) => app.sandbox.fail(LOGIN, { drop: true }), '服务器异常了'],
     ['a malformed answer shows the common failure', (app: AppHarness) => app.sandbox.fail(LOGIN, { body: 'not json' }), '服务器异常了'],
     ['an error status shows the common failure', (app: AppHarness) => app.sandbox.fail(LOGIN, { status: 500, body: '' }), '服务器异常了'],
+    ...[
+      ['without a token', { userId: SAMPLE.userId, communityId: SAMPLE.communityId, ownerId: SAMPLE.ownerId }],
+      ['with an empty token', { userId: SAMPLE.userId, token: '' }],
+      ['with an empty list', []],
+      ['with a token that cannot be sent', { userId: SAMPLE.userId, token: 'tk\r\nX-Evil: 1' }],
+    ].map(([what, data]): [string, (app: AppHarness) => void, string] => [
+      `an accepted login ${what} is none: the common failure`,
+      (app) => app.sandbox.fail(LOGIN, { status: 200, body: JSON.stringify({ code: 0, msg: '成功', data }) }),
+      '服务器异常了',
+    ]),
   ])('%s, stores nothing and keeps the fields', async (_what, setup, message) => {
     const app = await openLogin()
     setup(app)

@@ -33,6 +33,15 @@ export function expiryOf(now: Date): number {
   return d.getTime()
 }
 
+/**
+ * A bearer token that can travel in the "Authorization" header: printable
+ * ASCII without blanks, of a sane length. Anything else would make the
+ * browser or the server refuse every call that carries it.
+ */
+export function isToken(value: unknown): value is string {
+  return typeof value === 'string' && /^[\x21-\x7e]{1,4096}$/.test(value)
+}
+
 export function saveUserLoginInfo(sessionKey: string, token: string, ownerKey?: string): void {
   const flag: LoginFlag = { sessionKey, expireTime: expiryOf(new Date()) }
   shellSet(LOGIN_FLAG, flag)
