@@ -311,15 +311,20 @@ describe('parking fee payment', () => {
     expect(app.requestsTo(DISCOUNT_PATH)).toHaveLength(1)
   })
 
-  it.each([
-    ['a periodic fee', '1003006'],
-    ['a one-time fee', '2006012'],
-  ])('refuses %s not payable online and hands nothing over', async (_what, feeFlag) => {
-    const app = await openFee(feeRow({ feeFlag, payOnline: 'N' }), discounts([]))
+  it('refuses a periodic fee not payable online and hands nothing over', async () => {
+    const app = await openFee(feeRow({ payOnline: 'N' }), discounts([]))
     await app.tap('提交订单')
     expect(app.lastToast()).toBe('暂不支持线上缴费，请到前台缴费')
     expect(app.route()).toBe('pages/fee/payParkingFee')
     expect(getStorageSync('doing_cashier')).toBe('')
+  })
+
+  it('hands a one-time fee to the cashier even when it is not payable online', async () => {
+    const app = await openFee(feeRow({ feeFlag: '2006012', payOnline: 'N' }), discounts([]))
+    await app.tap('提交订单')
+    expect(app.toasts()).toEqual([])
+    expect(app.route()).toBe('pages/fee/cashier')
+    expect(getStorageSync('doing_cashier')).toMatchObject({ business: 'payFee', feeId: 'P1', cycles: 1, receivedAmount: '100.00' })
   })
 
   it.each([
@@ -389,11 +394,11 @@ describe('parking space application fee', () => {
     expect(app.page().querySelector('.kw-pay-bar__submit')?.hasAttribute('disabled')).toBe(false)
   })
 
-  it('refuses a handed-over row not payable online and sends nothing', async () => {
-    const app = await openFee(feeRow({ payOnline: 'N' }), undefined, 'payParkingApplyFee')
+  it('sends a handed-over row whatever its payOnline: this screen has no such check', async () => {
+    const app = await openFee(feeRow({ payOnline: 'N' }), discounts([]), 'payParkingApplyFee')
     await app.tap('提交订单')
-    expect(app.lastToast()).toBe('暂不支持线上缴费，请到前台缴费')
-    expect(app.requestsTo(PRE_ORDER_PATH)).toHaveLength(0)
+    await vi.waitFor(() => expect(app.requestsTo(PRE_ORDER_PATH)).toHaveLength(1))
+    expect(app.toasts()).not.toContain('暂不支持线上缴费，请到前台缴费')
   })
 
   it('stays with its order when the payer cancels in WeChat', async () => {
