@@ -1,0 +1,66 @@
+// The pictures of a form that sends them inline instead of uploading them:
+// each is chosen from the album, shown from its file at once and sent as its
+// data URL once that has been read. The upload component serves the forms
+// that send file ids.
+
+import { chooseImage } from '@/platform'
+import KorvoContext from '@/lib/korvo/KorvoContext'
+
+/** A chosen picture: the file shown, and its data URL once read (empty until then). */
+export interface InlinePhoto {
+  key: number
+  path: string
+  data: string
+}
+
+let photoKeys = 0
+
+export class InlinePhotos {
+  list: InlinePhoto[] = []
+
+  constructor(
+    /** The most pictures the form takes. */
+    readonly max: number,
+    /** How many the album lets the user select at once; only the first is taken. */
+    private readonly pickCount: number,
+  ) {}
+
+  /** The files shown, in order. */
+  get paths(): string[] {
+    return this.list.map((p) => p.path)
+  }
+
+  /** What the form sends: one `photo` per data URL, in order; a picture still being read is left out. */
+  get photos(): Array<{ photo: string }> {
+    return this.list.filter((p) => p.data !== '').map((p) => ({ photo: p.data }))
+  }
+
+  get full(): boolean {
+    return this.list.length >= this.max
+  }
+
+  /** Opens the album and adds the first of the images selected. */
+  choose(): void {
+    if (this.full) return
+    chooseImage({
+      count: this.pickCount,
+      sizeType: ['original', 'compressed'],
+      sourceType: ['album'],
+      success: (res) => {
+        const path = res.tempFilePaths[0]
+        if (!path || this.full) return
+        const key = ++photoKeys
+        this.list.push({ key, path, data: '' })
+        KorvoContext.factory.base64.urlTobase64(path).then((data) => {
+          // A picture removed meanwhile stays removed.
+          const kept = this.list.find((p) => p.key === key)
+          if (kept) kept.data = data
+        })
+      },
+    })
+  }
+
+  remove(index: number): void {
+    this.list.splice(index, 1)
+  }
+}
