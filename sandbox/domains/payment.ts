@@ -54,6 +54,9 @@ function now(): string {
 }
 
 /** A yuan amount text with at most two decimals, or null. */
+/** `payObjType` of a contract. */
+const CONTRACT_OBJ_TYPE = '7777'
+
 function amountOf(v: unknown): string | null {
   const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
   if (!/^\d+(\.\d{1,2})?$/.test(t)) return null
@@ -169,10 +172,19 @@ function serverSigned(ctx: Ctx, prepayId: string): { appId: string; nonceStr: st
 }
 
 /** The server-signed road: the whole order info, signed with the merchant key. */
+/** The owner an owed-fee order pays for: the one it names, or the holder of the contract it names. */
+function oweFeeOwner(db: Db, p: Record<string, unknown>): string {
+  if (p.ownerId !== undefined && p.ownerId !== null && p.ownerId !== '') return String(p.ownerId)
+  if (String(p.payObjType ?? '') !== CONTRACT_OBJ_TYPE) return ''
+  const contract = ((db.contracts ?? []) as Array<{ contractId: string; objId: string }>).find((c) => c.contractId === String(p.roomId ?? ''))
+  return contract ? contract.objId : ''
+}
+
 function toOweFeePay(ctx: Ctx): unknown {
   const p = ctx.params
-  const missing = required(p, { communityId: '小区不能为空', ownerId: '业主不能为空', receivedAmount: '支付金额不能为空' })
+  const missing = required(p, { communityId: '小区不能为空', receivedAmount: '支付金额不能为空' })
   if (missing) return missing
+  if (!oweFeeOwner(ctx.db, p)) return refuse('业主不能为空')
   const amount = amountOf(p.receivedAmount)
   if (amount === null || Number(amount) === 0) return refuse('支付金额不正确')
   const prepayId = 'wx' + ctx.newId()

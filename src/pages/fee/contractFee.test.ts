@@ -217,7 +217,8 @@ describe('pages/fee/contractOweFee', () => {
     expect(text).toContain('合计：60.50元')
     await app.tap('提交订单')
     await flush()
-    expect(app.requestsTo('app/payment/toOweFeePay')[0].body).toMatchObject({
+    // Exactly these fields: the server knows the owner by the contract.
+    expect(app.requestsTo('app/payment/toOweFeePay')[0].body).toEqual({
       communityId: SAMPLE.communityId,
       roomId: CONTRACT_IDS.SHOP,
       payObjType: '7777',
