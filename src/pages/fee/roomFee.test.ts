@@ -126,7 +126,7 @@ describe('room fee list', () => {
     }
   })
 
-  it('keeps its house when the owner comes back without paying, and loads the houses afresh after a payment', async () => {
+  it('asks for the houses and fees again on every show: back without paying, and after a payment', async () => {
     const app = await openApp({ login: true, launch: false, route: LIST })
     await flush()
     await app.tap('2栋202室')
@@ -136,13 +136,17 @@ describe('room fee list', () => {
     const handed = JSON.parse(app.query().fee)
     expect(handed).toMatchObject({ roomId: ROOM_202, feeId: FEE_IDS.PROPERTY_202, amount: '89.00', endTime: '2026-04-01', communityId: SAMPLE.communityId })
 
+    const roomsAsked = app.requestsTo('app/room.queryRoomsByOwner').length
     await app.vm().kw.navigateBack()
     await flush()
     expect(app.route()).toBe('pages/fee/roomFeeListNew')
-    expect(app.requestsTo(FEE_LIST_PATH)).toHaveLength(asked)
-    expect(app.page().querySelector('.room-fee-list__tab--active')?.textContent?.trim()).toBe('2栋202室')
+    expect(app.requestsTo('app/room.queryRoomsByOwner')).toHaveLength(roomsAsked + 1)
+    expect(app.requestsTo(FEE_LIST_PATH)).toHaveLength(asked + 1)
+    // A reload starts again at the first house.
+    expect(app.page().querySelector('.room-fee-list__tab--active')?.textContent?.trim()).toBe('1栋101室')
 
     // Pay three months in the payment mini program, then come back.
+    await app.tap('2栋202室')
     await app.tap('物业费')
     await app.tap('提交订单')
     await vi.waitFor(() => expect(app.route()).toBe('pages/fee/paycashier'))
@@ -153,8 +157,7 @@ describe('room fee list', () => {
     await app.vm().kw.navigateBack()
     await flush()
     expect(app.route()).toBe('pages/fee/roomFeeListNew')
-    expect(app.requestsTo(FEE_LIST_PATH).length).toBeGreaterThan(asked)
-    // A reload starts again at the first house.
+    expect(app.requestsTo(FEE_LIST_PATH).length).toBeGreaterThan(asked + 2)
     expect(app.page().querySelector('.room-fee-list__tab--active')?.textContent?.trim()).toBe('1栋101室')
     await app.tap('2栋202室')
     const paid = Array.from(app.page().querySelectorAll('.room-fee-list__fee')).find((r) => r.textContent?.includes('物业费'))
@@ -375,8 +378,8 @@ describe('room fee payment', () => {
       payerObjType: 3333,
       endTime: '2026-01-31',
       selectUserAccount: [],
-      accountAmount: '0.00',
-      deductionAmount: '0.00',
+      accountAmount: 0,
+      deductionAmount: 0,
       couponList: [{ couponId: 'c1', actualPrice: '10.00', checked: true }],
     })
     await vi.waitFor(() => expect(app.route()).toBe('pages/fee/paycashier'))
