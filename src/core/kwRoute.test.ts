@@ -22,7 +22,7 @@ describe('navigateTo of kw', () => {
     ['a route with a query', 'wx-app-1', '/pages/notice/index?id=7', 'pages/notice/index?id=7&wAppId=wx-app-1'],
     ['a URL that names wAppId already', 'wx-app-1', '/pages/notice/index?wAppId=other&id=7', 'pages/notice/index?wAppId=other&id=7'],
     ['no stored app id', '', '/pages/notice/index', 'pages/notice/index?wAppId='],
-    ['an app id holding "&" and "#"', 'a&x=1#h', '/pages/notice/index?id=7', 'pages/notice/index?id=7&wAppId=a%26x%3D1%23h'],
+    ['a stored text holding "&" and "#", which cannot be an app id, goes as none', 'a&x=1#h', '/pages/notice/index?id=7', 'pages/notice/index?id=7&wAppId='],
   ])('%s', async (_what, wAppId, url, expected) => {
     const app = await openApp({ launch: false, store: wAppId ? { wAppId } : {} })
     await kw.navigateTo({ url })

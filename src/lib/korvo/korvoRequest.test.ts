@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { advance, flush, openApp } from '../../../test/harness'
-import { setStorageSync } from '@/platform'
+import { getStorageSync, setStorageSync } from '@/platform'
 import url from '@/constant/url'
 import { getHeaders, request, requestNoAuth } from './korvoRequest'
 import { expiryOf, saveUserLoginInfo } from './utils/StorageUtil'
@@ -143,6 +143,41 @@ describe('standard headers', () => {
   })
 })
 
+describe('the app id of a link from outside', () => {
+  const STORED = 'wxStored01'
+  const feeLink = (appId: string) => `/pages/fee/tempParkingFee?paId=1&openId=o1&machineId=2&communityId=3&appId=${encodeURIComponent(appId)}`
+
+  it.each([
+    ['a non-Latin character', 'wx微信01'],
+    ['a line break', 'wx01\r\nX-Other: 1'],
+    ['a blank', 'wx 01'],
+    ['a very long text', 'wx' + 'a'.repeat(5000)],
+  ])('with %s is ignored with a warning: the stored one stays and goes with every call', async (_what, appId) => {
+    const log = vi.spyOn(console, 'log')
+    const app = await openApp({ launch: false, login: true, store: { wAppId: STORED }, route: feeLink(appId) })
+    expect(getStorageSync('wAppId')).toBe(STORED)
+    expect(log.mock.calls.some((c) => /warn.*saveWAppId/.test(String(c[0])))).toBe(true)
+    app.requests.length = 0
+    request({ url: url.listSystemInfo, method: 'GET' })
+    await flush()
+    expect(app.requests.map((r) => r.headers['w-app-id'])).toEqual([STORED])
+  })
+
+  it('that can be one is stored and sent', async () => {
+    const app = await openApp({ launch: false, store: { wAppId: STORED }, route: feeLink('wx_0a1b-2C') })
+    expect(getStorageSync('wAppId')).toBe('wx_0a1b-2C')
+    expect(app.requests.at(-1)!.headers['w-app-id']).toBe('wx_0a1b-2C')
+  })
+
+  it('an app id or a token stored before that cannot be sent goes as none, so that calls still go out', async () => {
+    const app = await openApp({ launch: false, store: { wAppId: 'wx\n01', token: 'tk 01' } })
+    app.requests.length = 0
+    requestNoAuth({ url: url.listSystemInfo, method: 'GET' })
+    await flush()
+    expect(app.requests[0].headers).toMatchObject({ 'w-app-id': '', Authorization: 'Bearer no login' })
+  })
+})
+
 describe('login expiry', () => {
   it.each([
     [new Date(2026, 11, 28, 23, 30, 15, 750), new Date(2026, 11, 29, 0, 30, 15, 0)],
@@ -159,5 +194,13 @@ describe('login expiry', () => {
     const { getOwnerKey, getToken } = await import('./utils/StorageUtil')
     expect(getOwnerKey()).toBe('key-1')
     expect(getToken()).toBe('t2')
+  })
+
+  it.each([['no token', ''], ['a token with a line break', 't3\r\nX-Other: 1']])('ignores a login with %s: the earlier one stays', async (_what, token) => {
+    await openApp({ launch: false })
+    saveUserLoginInfo('u1', 't1', 'key-1')
+    const flag = getStorageSync('loginFlag')
+    saveUserLoginInfo('u3', token, 'key-3')
+    expect([getStorageSync('loginFlag'), getStorageSync('token'), getStorageSync('owner_key')]).toEqual([flag, 't1', 'key-1'])
   })
 })

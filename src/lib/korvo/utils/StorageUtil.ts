@@ -3,7 +3,7 @@
 // protected credential storage, and goes when the user record goes.
 
 import { clearStorageSync, devices, getStorageSync as shellGet, onStorageCleared, onStorageRemoved, removeStorageSync, setStorageSync as shellSet } from '@/platform'
-import { debug } from './LogUtil'
+import { debug, warn } from './LogUtil'
 
 export interface LoginFlag {
   sessionKey: string
@@ -42,7 +42,21 @@ export function isToken(value: unknown): value is string {
   return typeof value === 'string' && /^[\x21-\x7e]{1,4096}$/.test(value)
 }
 
+/**
+ * What can stand as the app id in use, sent as "w-app-id" with every call: a
+ * short text of letters, digits, "_" and "-", or the empty text for none. A
+ * link may carry anything; a value with another character or a line break, or
+ * a very long one, would make every call of the app fail.
+ */
+export function isAppId(value: unknown): value is string {
+  return typeof value === 'string' && /^[A-Za-z0-9_-]{0,64}$/.test(value)
+}
+
 export function saveUserLoginInfo(sessionKey: string, token: string, ownerKey?: string): void {
+  if (!isToken(token)) {
+    warn('StorageUtil', 'saveUserLoginInfo', 'ignored a login whose token cannot be sent')
+    return
+  }
   const flag: LoginFlag = { sessionKey, expireTime: expiryOf(new Date()) }
   shellSet(LOGIN_FLAG, flag)
   shellSet(TOKEN, token)
@@ -94,19 +108,28 @@ export function getOwnerKey(): string {
   return String(shellGet(OWNER_KEY) ?? '')
 }
 
+/** The stored token; one that cannot be sent (kept by an older version) counts as none. */
 export function getToken(): string {
-  return String(shellGet(TOKEN) ?? '')
+  const token = String(shellGet(TOKEN) ?? '')
+  return isToken(token) ? token : ''
 }
 
 export function getUserInfo(): any {
   return shellGet(USER_INFO)
 }
 
+/** The stored app id; one that cannot be sent (kept by an older version) counts as none. */
 export function getWAppId(): string {
-  return String(shellGet(W_APP_ID) ?? '')
+  const wAppId = String(shellGet(W_APP_ID) ?? '')
+  return isAppId(wAppId) ? wAppId : ''
 }
 
+/** Keeps the app id in use; anything that cannot be one is ignored and the stored value stays. */
 export function saveWAppId(wAppId: string): void {
+  if (!isAppId(wAppId)) {
+    warn('StorageUtil', 'saveWAppId', 'ignored an app id that cannot be sent')
+    return
+  }
   shellSet(W_APP_ID, wAppId)
 }
 
