@@ -32,18 +32,28 @@ export function payInfoOf(body: Record<string, any>): PayInfo {
   }
 }
 
-export async function payOweFee(screen: OweFeeScreen): Promise<PayOutcome> {
-  const fen = parseYuan(screen.receivableAmount)
+/**
+ * The amount of an owed-fee payment as yuan text; null, after the toast
+ * "缴费金额不正确", when it is not above 0: nothing is paid then, on any road.
+ */
+export function owedAmountToPay(amount: unknown): string | null {
+  const fen = parseYuan(amount)
   if (fen === null || fen <= 0) {
     toastText(BAD_AMOUNT)
-    return 'failed'
+    return null
   }
+  return toYuan(fen)
+}
+
+export async function payOweFee(screen: OweFeeScreen): Promise<PayOutcome> {
+  const amount = owedAmountToPay(screen.receivableAmount)
+  if (amount === null) return 'failed'
   const body = {
     communityId: screen.communityId,
     ownerId: screen.ownerId,
     storeId: screen.storeId,
     feeName: '物业费',
-    receivedAmount: toYuan(fen),
+    receivedAmount: amount,
     tradeType: TRADE_TYPE.APP,
   }
   const res = await sendPayment(url.toOweFeePay, body)

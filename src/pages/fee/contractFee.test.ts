@@ -234,6 +234,14 @@ describe('pages/fee/contractOweFee', () => {
     expect(app.lastToast()).toBe('支付成功')
   })
 
+  it('with a credit row (owed 10 and -30) totals 0.00, never below, and sends no payment', async () => {
+    const app = await open(route, owedOf(['10', '-30']))
+    expect(app.text()).toContain('合计：0.00元')
+    await app.tap('提交订单')
+    expect(app.lastToast()).toBe('缴费金额不正确')
+    expect(app.requestsTo('app/payment/toOweFeePay')).toHaveLength(0)
+  })
+
   it.each([
     ['no owed fee', owedOf([])],
     ['an error status', (sb: Sandbox) => sb.fail(OWE_PATH, { status: 500 })],

@@ -209,3 +209,20 @@ describe('pages/fee/oweFeeGarden', () => {
   })
 })
 
+
+describe('owed fees with a credit row (owed 10.00 and -30.00)', () => {
+  const withCredit = withFees([owed('K1', ROOM_101, '10.00'), owed('K2', ROOM_101, '-30.00')])
+
+  it.each([
+    ['/pages/fee/oweFee', 'app/payment.unifiedPayment'],
+    ['/pages/fee/oweFeeGarden', 'app/payment/toOweFeePay'],
+  ])('%s totals 0.00, never below, and pays nothing: "缴费金额不正确"', async (route, payPath) => {
+    const app = await open(route, withCredit)
+    expect(app.text()).toContain('合计：0.00元')
+    await app.tap('缴费')
+    expect(app.lastToast()).toBe('缴费金额不正确')
+    expect(app.route()).toBe(route.slice(1))
+    expect(getStorageSync('doing_cashier')).toBe('')
+    expect(app.requestsTo(payPath)).toHaveLength(0)
+  })
+})

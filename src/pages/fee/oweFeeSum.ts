@@ -32,13 +32,18 @@ export function payerFilter(fees: readonly OwedFee[]): PayerObj[] {
 }
 
 /**
- * The total of the chosen fees (`feeTotalPrice`) less the account amount,
- * never below 0. An amount that is not a number counts as 0.
+ * What owed amounts come to, never below 0: a credit row among them lowers the
+ * total but cannot turn a payment into one of money back. An amount that is
+ * not a number counts as 0.
  */
+export function owedTotal(amounts: readonly unknown[]): Fen {
+  return Math.max(0, sumFen(amounts.map((a) => parseYuan(a) ?? 0)))
+}
+
+/** The total of the chosen fees (`feeTotalPrice`) less the account amount, never below 0. */
 export function receivableOf(fees: readonly OwedFee[], feeIds: readonly string[], account: Fen = 0): Fen {
   const chosen = fees.filter((f) => f && feeIds.includes(text(f.feeId)))
-  const total = sumFen(chosen.map((f) => parseYuan(f.feeTotalPrice) ?? 0))
-  return Math.max(0, total - Math.max(0, account))
+  return Math.max(0, owedTotal(chosen.map((f) => f.feeTotalPrice)) - Math.max(0, account))
 }
 
 export interface FeeRoom {

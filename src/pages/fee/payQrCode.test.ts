@@ -167,6 +167,17 @@ describe('QR-code owed fees and records', () => {
     expect(app.query()).toEqual({ money: '7.25', business: 'oweFee', communityId: SAMPLE.communityId, cashierUserId: '302024010100000009' })
   })
 
+  it('hands no order to the cashier when the chosen fees come to 0 or less', async () => {
+    const app = await open(FEE_ROUTE, (sb) => {
+      sb.db.qrOweFees[1].feeTotalPrice = '-12.50'
+    })
+    expect(app.text()).toContain('合计：0.00元')
+    await app.tap('缴费')
+    expect(app.lastToast()).toBe('缴费金额不正确')
+    expect(getStorageSync('doing_cashier')).toBe('')
+    expect(app.route()).toBe('pages/fee/payQrCodeFee')
+  })
+
   it('opens the meter details of a row and, without custom fees, shows no checkbox', async () => {
     const app = await open(FEE_ROUTE, setCode({ customFee: 'OFF' }))
     expect(app.page().querySelector('.van-checkbox')).toBeNull()
