@@ -124,10 +124,15 @@ function bodyOn200(p: Promise<HttpAnswer>): Promise<any> {
   )
 }
 
-/** Resolves with the body on code 0, else rejects with the body's `msg`. */
+/**
+ * Resolves with the body on code 0, else rejects with the body's `msg`. A code
+ * counts only on a 2xx status: an error status rejects with no value, whatever
+ * its body says.
+ */
 function bodyOnCode0(p: Promise<HttpAnswer>): Promise<any> {
   return p.then(
     (res) => {
+      if (res.statusCode < 200 || res.statusCode >= 300) return Promise.reject()
       const body = bodyOf(res)
       return isOk(body.code) ? body : Promise.reject(msgOf(body))
     },
