@@ -1,6 +1,6 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { flush, openApp, type AppHarness } from '../../../test/harness'
+import { advance, flush, openApp, type AppHarness } from '../../../test/harness'
 import { getStorageSync } from '@/platform'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
 import type { Sandbox } from '../../../sandbox/index'
@@ -30,6 +30,10 @@ function movements(n: number) {
 // Pages load on first opening; load them before the tests look at the stack.
 beforeAll(async () => {
   await Promise.all([import('./myAccount.vue'), import('./myAccountDetail.vue'), import('./preStoreAccount.vue'), import('../fee/cashier.vue'), import('../coupon/myCoupons.vue')])
+})
+
+afterEach(() => {
+  vi.useRealTimers()
 })
 
 async function reachBottom(app: AppHarness): Promise<void> {
@@ -98,6 +102,8 @@ describe('account movements', () => {
   })
 
   it('asks once for a page while it loads, however often the bottom is reached', async () => {
+    // The answer's delay runs on the test's clock, so a busy machine cannot land it early.
+    vi.useFakeTimers()
     const app = await openApp({ login: true, launch: false, route: `/pages/account/myAccountDetail?acctId=${CASH}`, sandbox: movements(25) })
     await flush()
     app.sandbox.fail(DETAIL_PATH, { delay: 150, times: 1 })
@@ -107,7 +113,8 @@ describe('account movements', () => {
     expect(app.page().querySelectorAll('.account-detail__card')).toHaveLength(10)
     expect(app.text()).toContain('上拉加载更多')
     await reachBottom(app)
-    await vi.waitFor(() => expect(app.page().querySelectorAll('.account-detail__card')).toHaveLength(20))
+    await advance(150)
+    expect(app.page().querySelectorAll('.account-detail__card')).toHaveLength(20)
     expect(app.requestsTo(DETAIL_PATH).map((r) => r.query.page)).toEqual(['1', '2'])
   })
 

@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { flush, openApp, type AppHarness, type OpenOptions } from '../../../test/harness'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { advance, flush, openApp, type AppHarness, type OpenOptions } from '../../../test/harness'
 import { reachBottom } from '@/platform/router'
 import config from '@/conf/config'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
@@ -25,6 +25,10 @@ async function open(route: string, opts: OpenOptions = {}): Promise<AppHarness> 
   await flush()
   return app
 }
+
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('vacant-room tracking: rooms, applications and one application', () => {
   it('follows a room to its application, its pictures and its tracking records', async () => {
@@ -92,6 +96,8 @@ describe('vacant-room tracking: rooms, applications and one application', () => 
   })
 
   it('while a further page loads the footer still reads "上拉加载更多", and a second reach asks nothing', async () => {
+    // The answer's delay runs on the test's clock, so a busy machine cannot land it early.
+    vi.useFakeTimers()
     const app = await open('/pages/applyRoom/myApplyRoomList?room=' + param(ROOM), {
       sandbox: (sb) => (sb.db.roomApplies = Array.from({ length: 15 }, (_, i) => apply(i + 1))),
     })
@@ -102,7 +108,8 @@ describe('vacant-room tracking: rooms, applications and one application', () => 
     expect(app.requestsTo(LIST)).toHaveLength(2)
     expect(rows(app, '.apply-list__row')).toBe(10)
     expect(footer(app)).toBe('上拉加载更多')
-    await vi.waitFor(() => expect(rows(app, '.apply-list__row')).toBe(15))
+    await advance(300)
+    expect(rows(app, '.apply-list__row')).toBe(15)
     expect(footer(app)).toBe('没有更多')
     expect(app.requestsTo(LIST)).toHaveLength(2)
   })

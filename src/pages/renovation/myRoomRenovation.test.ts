@@ -86,6 +86,8 @@ describe('renovation records: rooms and filings', () => {
   })
 
   it('while a further page loads the footer still reads "上拉加载更多", and a second reach asks nothing', async () => {
+    // The answer's delay runs on the test's clock, so a busy machine cannot land it early.
+    vi.useFakeTimers()
     const app = await open('/pages/renovation/myRoomRenovationList?room=' + param(ROOM), {
       sandbox: (sb) => (sb.db.renovations = Array.from({ length: 15 }, (_, i) => filing(i + 1))),
     })
@@ -96,7 +98,8 @@ describe('renovation records: rooms and filings', () => {
     expect(app.requestsTo(LIST)).toHaveLength(2)
     expect(rows(app, '.renovation-list__row')).toHaveLength(10)
     expect(footer(app)).toBe('上拉加载更多')
-    await vi.waitFor(() => expect(rows(app, '.renovation-list__row')).toHaveLength(15))
+    await advance(300)
+    expect(rows(app, '.renovation-list__row')).toHaveLength(15)
     expect(footer(app)).toBe('没有更多')
     expect(app.requestsTo(LIST)).toHaveLength(2)
   })
