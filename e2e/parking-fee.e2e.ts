@@ -1,5 +1,5 @@
 import { PARKING_FEE_IDS } from '../sandbox/domains/parking'
-import { expectTrue, journey, logInAsSampleOwner, see, tapText, waitRoute } from './journey'
+import { expectTrue, journey, logInAsSampleOwner, see, seeSheet, tapText, waitRoute } from './journey'
 
 journey('parking fee: the sample owner pays six months of an overdue parking fee with her cash account through the cashier, and the fee moves on', async ({ page, url, sandbox }) => {
   await logInAsSampleOwner(page, url)
@@ -48,7 +48,10 @@ journey('parking fee: the sample owner pays six months of an overdue parking fee
   await tapText(page, '确认支付')
   await see(page, '支付小程序（模拟）')
   await tapText(page, '支付')
-  await see(page, '支付成功')
+  // The poll sees the payment and offers the order; dismissed, the home tab opens.
+  await seeSheet(page, '查看订单信息')
+  await tapText(page, '取消')
+  await waitRoute(page, 'pages/index/index')
   const [paid] = sandbox.db.onlinePays
   expectTrue(paid && paid.state === 'C', 'the order is paid in the sandbox')
   expectTrue(paid.order.business === 'payFee' && paid.order.feeId === PARKING_FEE_IDS.MONTHLY_A && paid.order.feeName === '停车费', 'the parking fee was paid')
