@@ -1,0 +1,369 @@
+// The speed bench: builds the app and a bare Vue + Vant page, serves both with
+// the sandbox, loads them in the system's Chromium at a phone viewport and
+// prints, from this one run, how the app compares. Timings on a shared machine
+// are noisy, so only ratios from the same run count and loads alternate.
+// Exits non-zero when a goal is missed.
+//
+//   npm run bench            (BENCH_PORT picks the first of the four ports it uses)
+
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import { build } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { findChromium } from '../e2e/chromium'
+import { startServer, type Running } from '../sandbox/serve'
+import { SAMPLE } from '../sandbox/domains/_estate'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const out = join(root, 'bench', '.out')
+
+const GOALS = {
+  bytes: 1.3,
+  ready: 1.2,
+  slowReady: 1.3,
+  openP95Ms: 50,
+  heap: 1.05,
+  /** Nodes and listeners may differ from where they started by this many. */
+  nodes: 10,
+  listeners: 4,
+}
+const LOADS = 9
+const SLOW_LOADS = 3
+const HEAP_CYCLES = 45
+const DOM_PAGES = 30
+const DOM_ROUNDS = 3
+/** 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+const SLOW = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }
+
+const HOME = 'pages/index/index'
+/** The app's home tab is ready when its notice list shows; the bare page when its notice bar does. */
+const APP_READY = `.kw-page[data-route="${HOME}"] .index-notice__list .index-notice__row`
+const BARE_READY = '.van-notice-bar'
+
+interface Load {
+  readyMs: number
+  files: string[]
+  jsGzip: number
+  cssGzip: number
+}
+
+async function buildBoth(): Promise<void> {
+  const quiet = { logLevel: 'warn' as const }
+  await build({ ...quiet, root, configFile: join(root, 'vite.config.ts'), build: { outDir: join(out, 'app'), emptyOutDir: true } })
+  await build({ ...quiet, root: join(root, 'bench', 'bare'), configFile: false, base: './', plugins: [vue()], build: { outDir: join(out, 'bare'), emptyOutDir: true } })
+}
+
+/** The stored login of the sample owner, as the app keeps it. */
+function loginValues(server: Running): Record<string, unknown> {
+  return {
+    loginFlag: { sessionKey: SAMPLE.userId, expireTime: Date.now() + 3600 * 1000 },
+    token: server.sandbox.issueToken(SAMPLE.userId),
+    userInfo: { userId: SAMPLE.userId, username: SAMPLE.username, communityId: SAMPLE.communityId, ownerId: SAMPLE.ownerId },
+    ownerInfo: { ownerId: SAMPLE.ownerId, memberId: SAMPLE.ownerId, ownerName: SAMPLE.ownerName, ownerTel: SAMPLE.ownerTel, link: SAMPLE.ownerTel, communityId: SAMPLE.communityId },
+    currentCommunityInfo: { communityId: SAMPLE.communityId, communityName: SAMPLE.communityName, sCommunityTel: SAMPLE.communityTel },
+    agree: true,
+  }
+}
+
+async function phoneContext(browser: Browser, store?: Record<string, unknown>): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+  // tsx wraps named functions in __name(); functions sent into the page carry the call.
+  await context.addInitScript('globalThis.__name = globalThis.__name || ((f) => f)')
+  if (store) {
+    await context.addInitScript((vals) => {
+      for (const [k, v] of Object.entries(vals)) localStorage.setItem('kw:' + k, JSON.stringify({ v }))
+    }, store)
+  }
+  return context
+}
+
+/** Records, in the page's own clock, when `selector` first matches. */
+async function watchReady(context: BrowserContext, selector: string): Promise<void> {
+  await context.addInitScript((sel) => {
+    const w = window as unknown as { __benchReady?: number }
+    const check = () => {
+      if (w.__benchReady === undefined && document.querySelector(sel)) {
+        w.__benchReady = performance.now()
+        observer.disconnect()
+      }
+    }
+    const observer = new MutationObserver(check)
+    observer.observe(document, { childList: true, subtree: true, attributes: true })
+  }, selector)
+}
+
+/** One cold load: its ready time and the scripts and sheets fetched before it was ready. */
+async function load(browser: Browser, url: string, selector: string, store?: Record<string, unknown>, slow = false): Promise<Load> {
+  const context = await phoneContext(browser, store)
+  await watchReady(context, selector)
+  const page = await context.newPage()
+  const bodies = new Map<string, Buffer>()
+  page.on('response', (r) => {
+    if (/\.(js|css)(\?|$)/.test(r.url())) void r.body().then((b) => bodies.set(r.url(), b), () => undefined)
+  })
+  if (slow) {
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', SLOW)
+  }
+  await page.goto(url)
+  await page.waitForFunction(() => (window as unknown as { __benchReady?: number }).__benchReady !== undefined, null, { timeout: 60_000 })
+  const { readyMs, fetched } = await page.evaluate(() => {
+    const ready = (window as unknown as { __benchReady: number }).__benchReady
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    return { readyMs: ready, fetched: entries.filter((e) => e.startTime <= ready && /\.(js|css)(\?|$)/.test(e.name)).map((e) => e.name) }
+  })
+  // Bodies still arriving when the page turned ready are part of its first load.
+  const deadline = Date.now() + 10_000
+  while (fetched.some((f) => !bodies.has(f)) && Date.now() < deadline) await page.waitForTimeout(20)
+  let jsGzip = 0
+  let cssGzip = 0
+  for (const f of fetched) {
+    const size = gzipSync(bodies.get(f) ?? Buffer.alloc(0), { level: 9 }).length
+    if (/\.css(\?|$)/.test(f)) cssGzip += size
+    else jsGzip += size
+  }
+  await context.close()
+  return { readyMs, files: fetched, jsGzip, cssGzip }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+const percentile = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)]
+}
+
+/** Alternating cold loads of the bare page and the app. */
+async function loads(browser: Browser, bare: Running, app: Running, n: number, slow: boolean): Promise<{ bare: Load[]; app: Load[] }> {
+  const res = { bare: [] as Load[], app: [] as Load[] }
+  for (let i = 0; i < n; i++) {
+    // Which of the two goes first alternates too.
+    const pair = async (first: 'bare' | 'app') => {
+      for (const which of first === 'bare' ? (['bare', 'app'] as const) : (['app', 'bare'] as const)) {
+        if (which === 'bare') res.bare.push(await load(browser, bare.url, BARE_READY, undefined, slow))
+        else res.app.push(await load(browser, app.url, APP_READY, loginValues(app), slow))
+      }
+    }
+    await pair(i % 2 ? 'app' : 'bare')
+  }
+  return res
+}
+
+// ---------- pages opened from a link ----------
+
+/** Opens `route` from a link; answers how long until it showed, or null when another page took its place. */
+async function openFromLink(page: Page, route: string): Promise<number | null> {
+  const ms = await page.evaluate(
+    (r) =>
+      new Promise<number | null>((done) => {
+        const sel = `.kw-page[data-route="${r}"]`
+        const shown = () => {
+          const els = document.querySelectorAll<HTMLElement>(sel)
+          const el = els[els.length - 1]
+          return !!el && el.style.display !== 'none' && el.childElementCount > 0
+        }
+        const t0 = performance.now()
+        const observer = new MutationObserver(() => {
+          if (shown()) {
+            observer.disconnect()
+            clearTimeout(timer)
+            done(performance.now() - t0)
+          }
+        })
+        const timer = setTimeout(() => {
+          observer.disconnect()
+          done(null)
+        }, 5000)
+        observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] })
+        location.hash = '#/' + r
+      }),
+    route,
+  )
+  if (ms === null) return null
+  // A page that sends the user on (to the login, to another page) did not open by itself.
+  await page.waitForTimeout(150)
+  const hash = await page.evaluate(() => location.hash)
+  return hash.split('?')[0] === '#/' + route ? ms : null
+}
+
+/** The back key, until the home tab is on top again. */
+async function backHome(page: Page): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    if ((await page.evaluate(() => location.hash)) === '#/' + HOME) break
+    await page.evaluate(() => history.back())
+    await page
+      .waitForFunction((h) => location.hash === h, '#/' + HOME, { timeout: 1500 })
+      .catch(() => undefined)
+  }
+  // A dialog a page left open would cover the next one.
+  await page.evaluate(() => document.querySelectorAll<HTMLElement>('.van-dialog__cancel, .van-dialog__confirm').forEach((b) => b.offsetParent && b.click()))
+  await page.waitForFunction((sel) => !!document.querySelector(sel), `.kw-page[data-route="${HOME}"]`)
+}
+
+async function cycle(page: Page, route: string): Promise<number | null> {
+  const ms = await openFromLink(page, route)
+  await backHome(page)
+  return ms
+}
+
+interface Metrics {
+  heap: number
+  nodes: number
+  listeners: number
+}
+
+async function metricsAfterGc(cdp: CDPSession): Promise<Metrics> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  const m = Object.fromEntries(metrics.map((x: { name: string; value: number }) => [x.name, x.value]))
+  return { heap: m.JSHeapUsedSize, nodes: m.Nodes, listeners: m.JSEventListeners }
+}
+
+function registeredPages(): string[] {
+  const reg = JSON.parse(readFileSync(join(root, 'src', 'pages.json'), 'utf8')) as { pages: Array<{ path: string; tab?: boolean }>; tabBar: { list: Array<{ pagePath: string }> } }
+  const tabs = new Set(reg.tabBar.list.map((t) => t.pagePath))
+  return reg.pages.map((p) => p.path).filter((p) => !tabs.has(p))
+}
+
+/** `n` routes spread over the list, the market notices page among them. */
+function spread(routes: string[], n: number): string[] {
+  const picked = new Set<string>()
+  if (routes.includes('pages/market/market')) picked.add('pages/market/market')
+  for (let i = 0; picked.size < Math.min(n, routes.length); i++) picked.add(routes[Math.floor((i * routes.length) / n) % routes.length])
+  return [...picked]
+}
+
+async function pageFigures(browser: Browser, app: Running) {
+  app.sandbox.reset()
+  const context = await phoneContext(browser, loginValues(app))
+  await watchReady(context, APP_READY)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Performance.enable')
+  await page.goto(app.url)
+  await page.waitForFunction(() => (window as unknown as { __benchReady?: number }).__benchReady !== undefined, null, { timeout: 30_000 })
+
+  // Every registered page once, from a link: the open times, and which pages open by themselves.
+  const times: number[] = []
+  const openable: string[] = []
+  for (const route of registeredPages()) {
+    const ms = await cycle(page, route)
+    if (ms === null) continue
+    times.push(ms)
+    openable.push(route)
+  }
+
+  const heapBefore = await metricsAfterGc(cdp)
+  for (let i = 0; i < HEAP_CYCLES; i++) await cycle(page, openable[i % openable.length])
+  const heapAfter = await metricsAfterGc(cdp)
+
+  const domPages = spread(openable, DOM_PAGES)
+  const dom: Metrics[] = [await metricsAfterGc(cdp)]
+  for (let r = 0; r < DOM_ROUNDS; r++) {
+    for (const route of domPages) await cycle(page, route)
+    dom.push(await metricsAfterGc(cdp))
+  }
+  await context.close()
+  return { times, openable, heapBefore, heapAfter, dom, domPages }
+}
+
+// ---------- the report ----------
+
+interface Row {
+  figure: string
+  bare: string
+  app: string
+  ratio: string
+  goal: string
+  ok: boolean | null
+}
+
+const kb = (b: number) => (b / 1024).toFixed(1)
+const ms = (x: number) => `${Math.round(x)} ms`
+const sec = (x: number) => `${(x / 1000).toFixed(2)} s`
+
+function table(rows: Row[]): string {
+  const head: Row = { figure: 'figure', bare: 'bare page', app: 'the app', ratio: 'ratio', goal: 'goal', ok: null }
+  const cols = ['figure', 'bare', 'app', 'ratio', 'goal'] as const
+  const width = cols.map((c) => Math.max(...[head, ...rows].map((r) => r[c].length)))
+  const line = (r: Row) => '| ' + cols.map((c, i) => r[c].padEnd(width[i])).join(' | ') + ' | ' + (r.ok === null ? (r === head ? 'met' : '') : r.ok ? 'yes' : 'NO')
+  return [line(head), '|' + width.map((w) => '-'.repeat(w + 2)).join('|') + '|---', ...rows.map(line)].join('\n')
+}
+
+async function main(): Promise<number> {
+  const exe = findChromium()
+  if (!exe) {
+    console.error('No Chromium found on PATH (or CHROMIUM_PATH); the bench needs the system one.')
+    return 1
+  }
+  const started = Date.now()
+  await buildBoth()
+  const port = Number(process.env.BENCH_PORT || 18800)
+  const app = await startServer({ port, dist: join(out, 'app') })
+  const bare = await startServer({ port: port + 2, dist: join(out, 'bare') })
+  const browser = await chromium.launch({
+    executablePath: exe,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--js-flags=--expose-gc'],
+  })
+  try {
+    const fast = await loads(browser, bare, app, LOADS, false)
+    const slow = await loads(browser, bare, app, SLOW_LOADS, true)
+    const pages = await pageFigures(browser, app)
+
+    const b0 = fast.bare[0]
+    const a0 = fast.app[0]
+    const bytesBare = b0.jsGzip + b0.cssGzip
+    const bytesApp = a0.jsGzip + a0.cssGzip
+    const readyBare = median(fast.bare.map((l) => l.readyMs))
+    const readyApp = median(fast.app.map((l) => l.readyMs))
+    const slowBare = median(slow.bare.map((l) => l.readyMs))
+    const slowApp = median(slow.app.map((l) => l.readyMs))
+    const p50 = percentile(pages.times, 50)
+    const p95 = percentile(pages.times, 95)
+    const heapRatio = pages.heapAfter.heap / pages.heapBefore.heap
+    const d0 = pages.dom[0]
+    const dN = pages.dom[pages.dom.length - 1]
+    const drift = (k: 'nodes' | 'listeners') => Math.max(...pages.dom.map((d) => Math.abs(d[k] - d0[k])))
+    const r = (x: number) => x.toFixed(2) + 'x'
+    const rows: Row[] = [
+      { figure: 'first load, JS + CSS, gzip', bare: `${kb(b0.jsGzip)} + ${kb(b0.cssGzip)} = ${kb(bytesBare)} KB`, app: `${kb(a0.jsGzip)} + ${kb(a0.cssGzip)} = ${kb(bytesApp)} KB`, ratio: r(bytesApp / bytesBare), goal: `<= ${GOALS.bytes}x`, ok: bytesApp / bytesBare <= GOALS.bytes },
+      { figure: `entry page ready, median of ${LOADS}`, bare: ms(readyBare), app: ms(readyApp), ratio: r(readyApp / readyBare), goal: `<= ${GOALS.ready}x`, ok: readyApp / readyBare <= GOALS.ready },
+      { figure: `ready on a slow phone network, median of ${SLOW_LOADS}`, bare: sec(slowBare), app: sec(slowApp), ratio: r(slowApp / slowBare), goal: `<= ${GOALS.slowReady}x`, ok: slowApp / slowBare <= GOALS.slowReady },
+      { figure: 'files fetched before ready (JS, CSS)', bare: String(b0.files.length), app: String(a0.files.length), ratio: r(a0.files.length / b0.files.length), goal: 'few', ok: null },
+      { figure: `open a page from a link, p50 / p95 (${pages.times.length} pages)`, bare: '-', app: `${ms(p50)} / ${ms(p95)}`, ratio: '-', goal: `p95 < ${GOALS.openP95Ms} ms`, ok: p95 < GOALS.openP95Ms },
+      { figure: `JS heap after ${HEAP_CYCLES} more open/back cycles`, bare: '-', app: `${kb(pages.heapBefore.heap)} -> ${kb(pages.heapAfter.heap)} KB`, ratio: r(heapRatio), goal: `<= ${GOALS.heap}x`, ok: heapRatio <= GOALS.heap },
+      { figure: `DOM nodes, ${DOM_ROUNDS * pages.domPages.length} open/back cycles of ${pages.domPages.length} pages`, bare: '-', app: pages.dom.map((d) => d.nodes).join(' -> '), ratio: `${dN.nodes - d0.nodes >= 0 ? '+' : ''}${dN.nodes - d0.nodes}`, goal: `within ${GOALS.nodes}`, ok: drift('nodes') <= GOALS.nodes },
+      { figure: 'event listeners, same cycles', bare: '-', app: pages.dom.map((d) => d.listeners).join(' -> '), ratio: `${dN.listeners - d0.listeners >= 0 ? '+' : ''}${dN.listeners - d0.listeners}`, goal: `within ${GOALS.listeners}`, ok: drift('listeners') <= GOALS.listeners },
+    ]
+    console.log('\n' + table(rows) + '\n')
+    console.log(`(one run, ${Math.round((Date.now() - started) / 1000)} s; ${LOADS} + ${LOADS} fast and ${SLOW_LOADS} + ${SLOW_LOADS} slow loads, alternating; ${pages.openable.length} pages open by themselves from a link)`)
+    if (process.env.BENCH_VERBOSE) {
+      console.log('app first load:', a0.files.map((f) => f.replace(/^.*\//, '')).join(' '))
+      console.log('bare first load:', b0.files.map((f) => f.replace(/^.*\//, '')).join(' '))
+      console.log('ready (ms) app:', fast.app.map((l) => Math.round(l.readyMs)).join(' '), ' bare:', fast.bare.map((l) => Math.round(l.readyMs)).join(' '))
+      console.log('cycled pages:', pages.domPages.join(' '))
+    }
+    const missed = rows.filter((x) => x.ok === false)
+    if (missed.length) console.error('Goals missed: ' + missed.map((x) => x.figure).join('; '))
+    return missed.length ? 1 : 0
+  } finally {
+    await browser.close()
+    await app.close()
+    await bare.close()
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (e) => {
+    console.error(e)
+    process.exit(1)
+  },
+)
