@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 // theme are put into the document as a browser gets them, in either order.
 const sheet = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8')
 const THEME = sheet('./theme.css')
-const TOOLKIT = ['style/css-variables.css', 'button/index.css', 'cell/index.css', 'field/index.css', 'dialog/index.css', 'popup/index.css'].map((p) => sheet('../../node_modules/vant/es/' + p))
+const TOOLKIT = ['style/css-variables.css', 'button/index.css', 'cell/index.css', 'field/index.css', 'dialog/index.css', 'image-preview/index.css', 'popup/index.css', 'overlay/index.css'].map((p) => sheet('../../node_modules/vant/es/' + p))
 
 function load(css: string[]): void {
   for (const text of css) {
@@ -56,5 +56,11 @@ describe.each([
     )
     const [plain, disabled] = Array.from(rows.querySelectorAll('.van-field__label'))
     expect(getComputedStyle(disabled).color).toBe(getComputedStyle(plain).color)
+  })
+
+  it('puts an opaque backdrop under the image preview, so the page title does not show through', () => {
+    setup()
+    const overlay = mount('<div class="van-overlay van-image-preview__overlay"></div>').firstElementChild!
+    expect(getComputedStyle(overlay).backgroundColor).toBe('#000')
   })
 })
