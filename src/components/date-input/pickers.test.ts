@@ -9,7 +9,8 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const ROOM = encodeURIComponent(JSON.stringify({ roomId: SAMPLE.roomId ?? '752024010100000101', floorNum: '1', unitNum: '1', roomNum: '101', communityId: SAMPLE.communityId }))
+const ROOM_ID = '752024010100000101'
+const ROOM = encodeURIComponent(JSON.stringify({ roomId: ROOM_ID, floorNum: '1', unitNum: '1', roomNum: '101', communityId: SAMPLE.communityId }))
 const DISH = { goodsId: '822024010100000001', goodsName: '营养早餐', price: '15', paramsId: '832024010100000001', hoursMaxQuantity: '3', type: '1001', catalogId: '812024010100000001', communityId: SAMPLE.communityId }
 
 /** Opens the field's picker, confirms what it shows first, and reads the field. */
@@ -28,8 +29,8 @@ describe('an empty picker opens at the present moment, within its bounds', () =>
     ['the parking application, end date', '/pages/applyparking/applyparking', {}, '.parking-apply__end', '2026-03-10'],
     ['the renovation filing, start date', '/pages/renovation/roomRenovationDetail?room=' + ROOM, {}, '.renovation__start', '2026-03-10'],
     ['the vacant-room application, end date', '/pages/applyRoom/applyRoomDetail?room=' + ROOM, {}, '.apply-room__end', '2026-03-10'],
-    ['the viewing appointment, date', '/pages/rentHouse/rentingAppointment?roomId=' + (SAMPLE.roomId ?? ''), {}, '.renting-appointment__date', '2026-03-10'],
-    ['the viewing appointment, time', '/pages/rentHouse/rentingAppointment?roomId=' + (SAMPLE.roomId ?? ''), {}, '.renting-appointment__time', '10:05'],
+    ['the viewing appointment, date', '/pages/rentHouse/rentingAppointment?roomId=' + ROOM_ID, {}, '.renting-appointment__date', '2026-03-10'],
+    ['the viewing appointment, time', '/pages/rentHouse/rentingAppointment?roomId=' + ROOM_ID, {}, '.renting-appointment__time', '10:05'],
     ['the repair form, date', '/pages/repair/repair', {}, '.repair__date', '2026-03-10'],
     ['the repair form, time', '/pages/repair/repair', {}, '.repair__time', '10:05'],
     ['the item-release permit, date', '/pages/itemRelease/itemRelease', {}, '.item-release__date', '2026-03-10'],
@@ -47,7 +48,7 @@ describe('an empty picker opens at the present moment, within its bounds', () =>
     ['after the latest time it opens there', new Date(2026, 2, 10, 23, 10), '22:00'],
   ])('a time picker with bounds: %s', async (_what, now, expected) => {
     vi.useFakeTimers({ now })
-    const app = await openApp({ login: true, launch: false, route: '/pages/rentHouse/rentingAppointment?roomId=' + (SAMPLE.roomId ?? '') })
+    const app = await openApp({ login: true, launch: false, route: '/pages/rentHouse/rentingAppointment?roomId=' + ROOM_ID })
     await flush()
     expect(await openAndConfirm(app, '.renting-appointment__time')).toBe(expected)
   })
