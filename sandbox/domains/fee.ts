@@ -10,6 +10,7 @@
 
 import { ok, paged, refuse, required, type Ctx, type Db, type Domain } from '../core'
 import { SAMPLE } from './_estate'
+import { keepDataUrl } from './home'
 
 export const ROOM_101 = '752024010100000101'
 export const ROOM_202 = '752024010100000202'
@@ -291,7 +292,7 @@ function saveRentingPool(ctx: Ctx): unknown {
   if (!/^\d+(\.\d{1,2})?$/.test(String(p.price))) return refuse('租金格式错误')
   if (!(ctx.db.rentingConfigs as any[]).some((c) => c.rentingConfigId === String(p.rentingConfigId))) return refuse('出租方式不存在')
   // Pictures are kept as the server would: by a path, not as the data sent.
-  const photos = p.photos.map((_: unknown, i: number) => `sandbox/renting/${ctx.newId()}-${i}.jpg`)
+  const photos = p.photos.map((ph: any, i: number) => keepDataUrl(ctx.db, `renting-${ctx.newId()}-${i}`, String(ph?.photo ?? '')) ?? '')
   const rental = { ...p, photos, rentingId: ctx.newId('97'), state: '0' }
   ctx.db.rentingPool.push(rental)
   return ok({ rentingId: rental.rentingId })

@@ -23,8 +23,15 @@ export function svgPicture(width: number, height: number, background: string, ca
   )
 }
 
-function keepPicture(db: Db, fileId: string, name: string, data: Uint8Array): void {
+/** Keeps a sample picture as a stored file; gives its download path under the base URL. */
+export function keepPicture(db: Db, fileId: string, name: string, data: Uint8Array): string {
   db.files.set(fileId, { name, type: 'image/svg+xml', data })
+  return `${FILE_PATH}?fileId=${encodeURIComponent(fileId)}`
+}
+
+/** The stored file that holds a person's photo, by the person's member id. */
+export function personPhotoId(memberId: string): string {
+  return 'photo-' + memberId
 }
 
 /** Where the app fetches a stored file. */
@@ -177,6 +184,15 @@ function decodeBase64(text: string): Uint8Array | null {
   }
 }
 
+/** Keeps a picture sent as a data URL as a stored file; gives its download path, or null when it is no picture. */
+export function keepDataUrl(db: Db, fileId: string, dataUrl: string): string | null {
+  const m = DATA_URL.exec(dataUrl)
+  const data = m && m[1].startsWith('image/') ? decodeBase64(m[2]) : null
+  if (!m || !data || !data.length) return null
+  db.files.set(fileId, { name: fileId + '.' + (m[1].split('/')[1] || 'img'), type: m[1], data })
+  return `${FILE_PATH}?fileId=${encodeURIComponent(fileId)}`
+}
+
 function uploadPhoto(ctx: Ctx): unknown {
   const { db, params } = ctx
   const missing = required(params, { uploadFile: '请选择上传的图片' })
@@ -193,10 +209,28 @@ function uploadPhoto(ctx: Ctx): unknown {
   return { fileId, url: fileAddress(ctx, fileId, communityId) }
 }
 
-function download(ctx: Ctx): SandboxResponse {
-  const file = ctx.db.files.get(String(ctx.params.fileId ?? ''))
+function fileAnswer(file: { type: string; data: Uint8Array } | undefined): SandboxResponse {
   if (!file) return status(404, refuse('文件不存在', 404))
   return { status: 200, body: file.data, raw: true, contentType: file.type }
+}
+
+function download(ctx: Ctx): SandboxResponse {
+  return fileAnswer(ctx.db.files.get(String(ctx.params.fileId ?? '')))
+}
+
+/**
+ * A person's photo by member id: the photo kept for the person, else the one
+ * uploaded with an owner record, else, for an owner on record, a face drawn
+ * from the name's first character.
+ */
+function personPhoto(ctx: Ctx): SandboxResponse {
+  const { db } = ctx
+  const objId = String(ctx.params.objId ?? '')
+  const owner = (db.owners as any[] | undefined)?.find((o) => o.memberId === objId)
+  const kept = db.files.get(personPhotoId(objId)) ?? (owner && typeof owner.ownerPhoto === 'string' ? db.files.get(owner.ownerPhoto) : undefined)
+  if (kept || !owner) return fileAnswer(kept)
+  const name = String(owner.name ?? owner.ownerName ?? '')
+  return { status: 200, body: svgPicture(120, 120, '#90A4AE', name.slice(0, 1) || '业主'), raw: true, contentType: 'image/svg+xml' }
 }
 
 function picture(background: string, caption: string, width = 120, height = 120): { auth: false; handle: () => SandboxResponse } {
@@ -230,6 +264,9 @@ function operatorPictures(): Record<string, { auth: false; handle: () => Sandbox
   pictures['h5/images/missing-face.png'] = picture('#B0BEC5', '头像')
   pictures['h5/images/openDoorTop.png'] = picture('#2B7FF0', '一键开门', 750, 360)
   pictures['h5/images/coupon.png'] = picture('#FF7043', '优惠券', 700, 200)
+  pictures['h5/images/noPic.png'] = picture('#CFD8DC', '暂无图片', 300, 300)
+  pictures['h5/images/dining.png'] = picture('#F0A020', '社区食堂 · 预约服务', 750, 300)
+  pictures['h5/images/chargeMachine.jpg'] = picture('#18A058', '智能充电', 750, 300)
   return pictures
 }
 
@@ -246,6 +283,7 @@ const home: Domain = {
     [UPLOAD_PATH]: { handle: uploadPhoto },
     // Pictures are fetched by image elements, which send no bearer token.
     [FILE_PATH]: { auth: false, handle: download },
+    'callComponent/download/getFile/fileByObjId': { auth: false, handle: personPhoto },
     ...operatorPictures(),
     'h5/yszc.html': { auth: false, handle: () => ({ status: 200, body: PRIVACY_PAGE, raw: true, contentType: 'text/html; charset=utf-8' }) },
   },

@@ -3,6 +3,7 @@
 // non-200 status, the way the market's publishing screens read it.
 
 import { status, type Ctx, type Domain } from '../core'
+import { keepDataUrl } from './home'
 import { JUNK } from './market'
 
 const STATE_NAMES: Record<string, string> = { [JUNK.OPEN]: '发布中', [JUNK.DONE]: '已完成' }
@@ -53,7 +54,8 @@ function saveJunkRequirement(ctx: Ctx): unknown {
     memberId: owner?.memberId ?? '',
     communityId: text(p.communityId),
     createTime: nowText(),
-    photos: photos.map((ph: any, i: number) => ({ url: `sandbox/junk/${id}-${i + 1}`, data: ph.photo })),
+    // Kept as stored files, listed by their path under the base URL.
+    photos: photos.map((ph: any, i: number) => ({ url: keepDataUrl(ctx.db, `junk-${id}-${i + 1}`, ph.photo) ?? '' })),
     state: JUNK.OPEN,
     stateName: STATE_NAMES[JUNK.OPEN],
   })

@@ -11,6 +11,7 @@
 
 import { ok, paged, refuse, required, type Ctx, type Db, type Domain } from '../core'
 import { SAMPLE } from './_estate'
+import { fileAddress, keepPicture, svgPicture } from './home'
 
 export interface ReserveGoods {
   goodsId: string
@@ -55,12 +56,17 @@ function seed(db: Db): void {
     { catalogId: '812024010100000003', name: '家政服务', type: '2002', communityId: c },
     { catalogId: '812024010100000004', name: '社区活动', type: '2002', communityId: c },
   ]
-  const img = (n: string) => '/h5/images/reserve/' + n + '.png'
+  // Pictures are stored files: the goods name theirs by file id, the rich text by its download path.
+  const img = (n: string, colour: string, caption: string) => {
+    keepPicture(db, 'reserve-' + n, n + '.svg', svgPicture(300, 300, colour, caption))
+    return 'reserve-' + n
+  }
+  const cleaningTeam = keepPicture(db, 'reserve-clean-team', 'clean-team.svg', svgPicture(640, 320, '#26A69A', '保洁团队上门'))
   db.reserveGoods = [
-    { goodsId: '822024010100000001', goodsName: '营养早餐', goodsDesc: '豆浆、油条、鸡蛋，每份一人', price: '15', imgUrl: img('breakfast'), paramsId: '832024010100000001', hoursMaxQuantity: '3', type: '1001', catalogId: '812024010100000001', communityId: c, content: '' },
-    { goodsId: '822024010100000002', goodsName: '小笼包', goodsDesc: '鲜肉小笼一笼八只', price: '12.50', imgUrl: img('bun'), paramsId: '832024010100000001', hoursMaxQuantity: '5', type: '1001', catalogId: '812024010100000001', communityId: c, content: '' },
-    { goodsId: '822024010100000003', goodsName: '工作午餐', goodsDesc: '两荤两素一汤', price: '20', imgUrl: img('lunch'), paramsId: '832024010100000002', hoursMaxQuantity: '4', type: '1001', catalogId: '812024010100000002', communityId: c, content: '' },
-    { goodsId: '822024010100000004', goodsName: '日常保洁', goodsDesc: '两小时上门保洁', price: '10', imgUrl: img('clean'), paramsId: '832024010100000003', hoursMaxQuantity: '10', type: '2002', catalogId: '812024010100000003', communityId: c, content: '<p>专业保洁人员上门，<b>自带工具</b>。</p><img src="x" onerror="alert(1)">' },
+    { goodsId: '822024010100000001', goodsName: '营养早餐', goodsDesc: '豆浆、油条、鸡蛋，每份一人', price: '15', imgUrl: img('breakfast', '#FFB300', '营养早餐'), paramsId: '832024010100000001', hoursMaxQuantity: '3', type: '1001', catalogId: '812024010100000001', communityId: c, content: '' },
+    { goodsId: '822024010100000002', goodsName: '小笼包', goodsDesc: '鲜肉小笼一笼八只', price: '12.50', imgUrl: img('bun', '#F4511E', '小笼包'), paramsId: '832024010100000001', hoursMaxQuantity: '5', type: '1001', catalogId: '812024010100000001', communityId: c, content: '' },
+    { goodsId: '822024010100000003', goodsName: '工作午餐', goodsDesc: '两荤两素一汤', price: '20', imgUrl: img('lunch', '#7CB342', '工作午餐'), paramsId: '832024010100000002', hoursMaxQuantity: '4', type: '1001', catalogId: '812024010100000002', communityId: c, content: '' },
+    { goodsId: '822024010100000004', goodsName: '日常保洁', goodsDesc: '两小时上门保洁', price: '10', imgUrl: img('clean', '#26A69A', '日常保洁'), paramsId: '832024010100000003', hoursMaxQuantity: '10', type: '2002', catalogId: '812024010100000003', communityId: c, content: '<p>专业保洁人员上门，<b>自带工具</b>。</p><img src="' + cleaningTeam + '" width="640" onerror="alert(1)">' },
     { goodsId: '822024010100000005', goodsName: '亲子手工课', goodsDesc: '周末社区活动室', price: '30', imgUrl: '', paramsId: '832024010100000003', hoursMaxQuantity: '10', type: '2002', catalogId: '812024010100000004', communityId: c, content: '<p>适合4到10岁儿童。</p>' },
   ] as ReserveGoods[]
   db.reserveParams = [
@@ -117,7 +123,8 @@ function listGoods(ctx: Ctx): unknown {
       (!p.catalogId || g.catalogId === String(p.catalogId)) &&
       (!p.goodsId || g.goodsId === String(p.goodsId)),
   )
-  return listOf(ctx, rows)
+  // The goods' picture as an address, as the server gives it.
+  return listOf(ctx, rows.map((g) => ({ ...g, imgUrl: g.imgUrl ? fileAddress(ctx, g.imgUrl) : '' })))
 }
 
 function listParams(ctx: Ctx): unknown {

@@ -29,7 +29,7 @@ describe('mall front page', () => {
     expect(app.page().querySelector('.mall-page__tab--on')?.textContent?.trim()).toBe('首页')
     expect(app.text()).toContain('阳光花园')
     // The categories of the mall front, cut into pages of eight.
-    expect(app.vm().categoryList).toEqual([[expect.objectContaining({ name: '生鲜' })]])
+    expect(app.vm().categoryList).toEqual([[expect.objectContaining({ hktName: '生鲜', hktIcon: expect.stringContaining('fileId=hkt-') })]])
 
     // The first main category replaces the built-in "为你推荐".
     expect(texts(app, '.kw-recommend__cat')).toEqual(['生鲜水果', '日用百货'])
@@ -37,9 +37,10 @@ describe('mall front page', () => {
     expect(texts(app, '.kw-recommend__name')).toHaveLength(10)
     expect(app.text()).toContain('￥10.90')
     expect(app.text()).toContain('销量3件')
-    // Products without a picture show the placeholder.
-    const img = app.page().querySelector<HTMLImageElement>('.kw-recommend__img')
-    expect(img?.getAttribute('src')).toBe(config.imgUrl.replace(/\/$/, '') + '/h5/images/noPic.png')
+    // Products show their own picture; those without one show the placeholder.
+    const imgs = Array.from(app.page().querySelectorAll<HTMLImageElement>('.kw-recommend__img')).map((i) => i.getAttribute('src'))
+    expect(imgs[0]).toContain('fileId=mall-6022026010100000001')
+    expect(imgs[3]).toBe(config.imgUrl.replace(/\/$/, '') + '/h5/images/noPic.png')
   })
 
   it('sends taps into the mall; back from it "首页" is selected and the products start again for the mall community', async () => {

@@ -47,7 +47,7 @@ describe('market list', () => {
     expect(text).toContain('云杉里的书柜')
     expect(text).not.toContain('旧沙发已转出')
     const photos = Array.from(app.page().querySelectorAll('.market__photo')).map((i) => i.getAttribute('src'))
-    expect(photos).toContain(config.baseUrl + 'sandbox/junk/table-1.jpg')
+    expect(photos).toContain(config.baseUrl + 'callComponent/download/getFile/file?fileId=junk-table-1')
     const avatar = app.page().querySelector('.market__avatar')!.getAttribute('src')
     expect(avatar).toBe(`${config.baseUrl}callComponent/download/getFile/fileByObjId?objId=${SAMPLE.ownerId}&communityId=${SAMPLE.communityId}&fileTypeCd=10000`)
     expect(app.vm().saleList[0].createTime).toBe('11-05\t09:07')
@@ -61,7 +61,7 @@ describe('market list', () => {
     expect(app.requestsTo(LIST)[1].query).toMatchObject({ typeCd: '333333', communityId: SAMPLE.communityId })
     expect(app.text()).toContain('求购儿童自行车一辆')
     expect(app.page().querySelectorAll('.market__photo')).toHaveLength(0)
-    expect(app.vm().wantList[0].photos[0].url).toBe('sandbox/junk/bike.jpg')
+    expect(app.vm().wantList[0].photos[0].url).toBe('callComponent/download/getFile/file?fileId=junk-bike')
     // A tap on the active tab asks again.
     await app.tap('求购需求')
     expect(app.requestsTo(LIST)).toHaveLength(3)
@@ -79,7 +79,7 @@ describe('market list', () => {
   it('shows a tapped picture in the viewer and closes it', async () => {
     const app = await openMarket()
     await app.tap('.market__photo')
-    expect(app.vm().viewer).toEqual({ show: true, src: config.baseUrl + 'sandbox/junk/table-1.jpg' })
+    expect(app.vm().viewer).toEqual({ show: true, src: config.baseUrl + 'callComponent/download/getFile/file?fileId=junk-table-1' })
     await app.tap('.market__viewer-close')
     expect(app.vm().viewer.show).toBe(false)
   })

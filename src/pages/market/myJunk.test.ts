@@ -34,7 +34,7 @@ describe('my market notices', () => {
     expect(contexts(app)).toEqual(['九成新实木餐桌，搬家转让', '闲置微波炉一台', '旧沙发已转出'])
     expect(card(app, '餐桌').querySelector('.my-junk__price')!.textContent).toBe('300')
     expect(card(app, '微波炉').querySelector('.my-junk__price')!.textContent).toBe('80')
-    expect(card(app, '餐桌').querySelector('.my-junk__photo')!.getAttribute('src')).toBe(config.baseUrl + 'sandbox/junk/table-1.jpg')
+    expect(card(app, '餐桌').querySelector('.my-junk__photo')!.getAttribute('src')).toBe(config.baseUrl + 'callComponent/download/getFile/file?fileId=junk-table-1')
     expect(card(app, '餐桌').querySelector('.my-junk__avatar')!.getAttribute('src')).toBe(config.defaultAvatarUrl)
     expect(app.vm().saleList[0].createTime).toBe('11-05\t09:07')
     const sofa = card(app, '旧沙发')
@@ -48,7 +48,7 @@ describe('my market notices', () => {
   it('shows the notices wanted without pictures, and a tapped picture in the viewer', async () => {
     const app = await openMine()
     await app.tap('.my-junk__photo')
-    expect(app.vm().viewer).toEqual({ show: true, src: config.baseUrl + 'sandbox/junk/table-1.jpg' })
+    expect(app.vm().viewer).toEqual({ show: true, src: config.baseUrl + 'callComponent/download/getFile/file?fileId=junk-table-1' })
     await app.tap('.my-junk__viewer-close')
     expect(app.vm().viewer.show).toBe(false)
     await app.tap('我的需求')
