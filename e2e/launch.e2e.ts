@@ -37,6 +37,8 @@ journey('launch: the first-start consent, the entry page, the system information
   await title.getByText(record.ownerTitle, { exact: true }).waitFor({ state: 'visible' })
   await page.waitForTimeout(300)
   expectTrue((await page.locator('.kw-consent').count()) === 0, 'no consent notice once agreed')
+  // Without a login the "我的" tab opens and brings up the login notice over it.
   await tapText(page, '我的')
-  await waitRoute(page, 'pages/my/my')
+  await waitRoute(page, 'pages/login/showlogin')
+  expectTrue((await page.evaluate(() => document.querySelectorAll('.kw-page[data-route="pages/my/my"]').length)) === 1, 'the "我的" tab stands below the notice')
 }, { firstStart: true })

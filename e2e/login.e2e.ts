@@ -5,8 +5,8 @@ import { expectTrue, journey, see, tapText, waitRoute } from './journey'
 /** From a fresh start to the login page, the way a newcomer gets there. */
 async function reachLogin(page: Page, url: string): Promise<void> {
   await page.goto(url)
-  await waitRoute(page, 'pages/index/index')
   // A first start asks for consent to the privacy policy.
+  await waitRoute(page, 'pages/index/index', { under: '.kw-consent' })
   await page.locator('.kw-consent').getByText('同意', { exact: true }).click()
   await see(page, '联系物业')
   // A tile that needs a login leads to the login notice.

@@ -1,4 +1,4 @@
-import { expectTrue, journey, logInAsSampleOwner, see, tapText, waitRoute } from './journey'
+import { expectTrue, journey, logInAsSampleOwner, see, tapText, until, waitRoute } from './journey'
 
 journey('reservation: meals picked by the hour, paid through the mini-program stand-in, then found in my reservations with their check-off code and cancelled', async ({ page, url, sandbox }) => {
   await logInAsSampleOwner(page, url)
@@ -48,9 +48,14 @@ journey('reservation: meals picked by the hour, paid through the mini-program st
   await waitRoute(page, 'pages/reserve/reserveMyOrder')
   await see(page, '我的预约订单')
   await tapText(page, '待核销')
-  await see(page, '工作午餐')
+  // The tab is marked at once, its list comes with the answer: the waiting list is
+  // the one whose every card can still be checked off ("全部" holds others too).
   const rows = page.locator('.kw-page:visible .reserve-my-order__card')
-  expectTrue((await rows.count()) === 4, `the seeded and the three paid hours wait, not ${await rows.count()}`)
+  await until(
+    () => rows.evaluateAll((cards) => cards.map((c) => !!c.querySelector('.reserve-my-order__check'))),
+    (waiting) => waiting.length === 4 && waiting.every(Boolean),
+    (waiting) => `the seeded and the three paid hours wait, not ${waiting.filter(Boolean).length} of ${waiting.length} cards`,
+  )
   const lunch = rows.filter({ hasText: '工作午餐' })
   await lunch.getByText('12:00:00').waitFor()
 

@@ -1,12 +1,13 @@
 // Runs the browser journeys in the system's Chromium (never a downloaded one)
 // against the built app served with the sandbox platform.
 
+import { createHash } from 'node:crypto'
 import { existsSync, readdirSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { chromium } from 'playwright-core'
 import { startServer } from '../sandbox/serve'
-import { journeys } from './journey'
+import { journeys, keepScreens } from './journey'
 
 function findChromium(): string | null {
   const set = process.env.CHROMIUM_PATH
@@ -40,10 +41,15 @@ async function main(): Promise<number> {
   const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
   const browser = await chromium.launch({ executablePath: exe, headless: true, args })
   let failed = 0
+  const unsteady: string[] = []
+  const results = join(here, '..', 'test-results')
   /** Runs a journey; null when it passed, else what went wrong. */
   const runOnce = async (j: (typeof journeys)[number]): Promise<string | null> => {
     server.sandbox.reset()
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+    // tsx keeps function names by wrapping functions in __name(); the helpers that
+    // journeys send into the page carry those calls with them.
+    await context.addInitScript('globalThis.__name = globalThis.__name || ((f) => f)')
     if (!j.options.firstStart) {
       // The privacy notice was accepted at an earlier start.
       await context.addInitScript(() => {
@@ -55,6 +61,8 @@ async function main(): Promise<number> {
       })
     }
     const page = await context.newPage()
+    // The key screens of each journey, kept for a person to look at.
+    keepScreens(page, join(results, 'screens', j.name.replace(/[^\w-]+/g, '_').slice(0, 60) + '-' + createHash('sha1').update(j.name).digest('hex').slice(0, 6)))
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(String(e)))
     const started = Date.now()
@@ -64,7 +72,7 @@ async function main(): Promise<number> {
       console.log(`  ✓ ${j.name} (${Date.now() - started} ms)`)
       return null
     } catch (e) {
-      const shot = join(here, '..', 'test-results', j.name.replace(/[^\w-]+/g, '_') + '.png')
+      const shot = join(results, j.name.replace(/[^\w-]+/g, '_') + '.png')
       await page.screenshot({ path: shot, fullPage: true }).catch(() => undefined)
       return `${e instanceof Error ? e.stack || e.message : String(e)}\n    screenshot: ${shot}`
     } finally {
@@ -78,7 +86,9 @@ async function main(): Promise<number> {
       // One more try in a fresh context: a journey that passes then is reported as unsteady, not hidden.
       const second = await runOnce(j)
       if (second === null) {
-        console.warn(`    (passed on its second try; the first failed with: ${first.split('\n')[0]})`)
+        unsteady.push(j.name)
+        const at = first.split('\n').find((l) => /\.e2e\.ts:\d+/.test(l))?.trim() ?? ''
+        console.warn(`  ~ unsteady: ${j.name}\n    passed on its second try; the first failed with: ${first.split('\n')[0]} ${at}`)
         continue
       }
       failed += 1
@@ -88,7 +98,7 @@ async function main(): Promise<number> {
     await browser.close()
     await server.close()
   }
-  console.log(`${journeys.length - failed}/${journeys.length} journeys passed`)
+  console.log(`${journeys.length - failed}/${journeys.length} journeys passed, ${unsteady.length} unsteady${unsteady.length ? ' (needed a second try: ' + unsteady.join('; ') + ')' : ''}, ${failed} failed`)
   return failed ? 1 : 0
 }
 
