@@ -190,7 +190,8 @@ function payerName(db: Db, f: Fee): string {
   if (contract) return contract.contractName
   const room = ((db.rooms as any[] | undefined) ?? []).find((r) => r.roomId === f.payerObjId)
   if (room) return `${room.floorNum}-${room.unitNum}-${room.roomNum}`
-  const space = ((db.parkingSpaces as any[] | undefined) ?? []).find((p) => p.psId === f.payerObjId)
+  // A parking fee is charged to the space or to the car parked on it; both go by the space's number.
+  const space = ((db.parkingSpaces as any[] | undefined) ?? []).find((p) => p.psId === f.payerObjId || p.carId === f.payerObjId)
   return space ? String(space.num ?? space.psId) : f.payerObjId
 }
 
