@@ -10,14 +10,48 @@ export interface LoginFlag {
   expireTime: number
 }
 
-const LOGIN_FLAG = 'loginFlag'
-const TOKEN = 'token'
-const OWNER_KEY = 'owner_key'
-const USER_INFO = 'userInfo'
-const OWNER_INFO = 'ownerInfo'
-const CURRENT_COMMUNITY_INFO = 'currentCommunityInfo'
-const W_APP_ID = 'wAppId'
-const OPEN_ID = 'openId'
+/**
+ * Every key of the key-value store, in one place: code outside this module
+ * names a key only through these (MappingConstant and PAY_KEYS give some of
+ * them the names their callers know).
+ */
+export const STORAGE_KEYS = {
+  LOGIN_FLAG: 'loginFlag',
+  TOKEN: 'token',
+  OWNER_KEY: 'owner_key',
+  USER_INFO: 'userInfo',
+  OWNER_INFO: 'ownerInfo',
+  CURRENT_COMMUNITY_INFO: 'currentCommunityInfo',
+  W_APP_ID: 'wAppId',
+  OPEN_ID: 'openId',
+  /** The record an older login kept; removed at each login. */
+  KORVO_USER_INFO: 'KORVO_USER_INFO',
+  DEFAULT_COMMUNITY_ID: 'DEFAULT_COMMUNITY_ID',
+  /** The building, unit and community a picker page hands back to the page below. */
+  SELECT_FLOOR: '_selectFloor',
+  SELECT_UNIT: '_selectUnit',
+  SELECT_COMMUNITY: '_selectCommunity',
+  LOCATION: 'location',
+  CURRENT_LOCATION: 'currentLocation',
+  AREA_INFO: 'areaInfo',
+  SYSTEM_CONFIG: 'korvoSystemConfig',
+  AGREE: 'agree',
+  PUSH_ID: 'unipush_id',
+  PHOTO_CONSENT: 'photoAdminModel',
+  GO_BACK_REFRESH: '_go_back_refresh',
+  RESERVE_ORDER: '/pages/reserve/reserveOrder',
+  COUPON_USER_KEY: 'couponUserKey',
+  COUPON_USER_TEMP_CAR_KEY: 'couponUserTempCarKey',
+  COUPON_USER_CHARGE: 'COUPON_USER_CHARGE',
+  ZV_MALL_CUR_URL: 'ZV_MALL_CUR_URL',
+  CURRENT_MALL_COMMUNITY_INFO: 'CURRENT_MALL_COMMUNITY_INFO',
+  CASHIER_ORDER: 'doing_cashier',
+  MCH_ORDER_NO: 'mchOrderNo',
+  INTERVAL_ID: 'intervalId',
+  LOOK_URL: 'lookurl',
+} as const
+
+const { LOGIN_FLAG, TOKEN, OWNER_KEY, USER_INFO, OWNER_INFO, CURRENT_COMMUNITY_INFO, W_APP_ID, OPEN_ID } = STORAGE_KEYS
 
 // The credential goes with the user record: on its removal and on a cleared store.
 onStorageCleared(() => void devices.credentials.clear().catch(() => undefined))

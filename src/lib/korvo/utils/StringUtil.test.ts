@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkPhoneNumber, checkStrLength, idCardInfoExt, isEmpty, isIDCard, isNotNull, isNull } from './StringUtil'
+import { checkPhoneNumber, checkStrLength, idCardInfoExt, isEmpty, isIDCard, isNotNull, isNull, plainText, scalarText, textOf } from './StringUtil'
 
 // 11010519491231002X and 110105194912310021 differ only in the check digit.
 const VALID_18 = '11010519491231002X'
@@ -66,5 +66,21 @@ describe('ID numbers', () => {
     expect(idCardInfoExt(VALID_18, new Date(2024, 11, 31))!.age).toBe(75)
     expect(idCardInfoExt(VALID_15, now)).toEqual({ birthday: '1949-12-31', sex: '男', age: 74 })
     expect(idCardInfoExt(BAD_CHECK_18)).toBeNull()
+  })
+})
+
+describe('values as text', () => {
+  it.each([
+    [undefined, '', '', ''],
+    [null, '', '', ''],
+    ['', '', '', ''],
+    ['a', 'a', 'a', 'a'],
+    [0, '0', '0', '0'],
+    [12.5, '12.5', '12.5', '12.5'],
+    [false, 'false', 'false', ''],
+    [{ a: 1 }, '[object Object]', '', ''],
+    [[1, 2], '1,2', '', ''],
+  ])('%j: textOf %j, scalarText %j, plainText %j', (v, text, scalar, plain) => {
+    expect([textOf(v), scalarText(v), plainText(v)]).toEqual([text, scalar, plain])
   })
 })

@@ -101,3 +101,18 @@ export function idCardInfoExt(id: unknown, now: Date = new Date()): IdCardInfo |
   if (now.getMonth() + 1 < p.month || (now.getMonth() + 1 === p.month && now.getDate() < p.day)) age -= 1
   return { birthday: `${p.year}-${mm}-${dd}`, sex: p.sexDigit % 2 === 1 ? '男' : '女', age: Math.max(age, 0) }
 }
+
+/** A value as text: '' for undefined or null, anything else as `String` writes it. */
+export function textOf(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
+/** A scalar as text: '' for undefined, null and any object or list (a record never shows as "[object Object]"). */
+export function scalarText(v: unknown): string {
+  return v === undefined || v === null || typeof v === 'object' ? '' : String(v)
+}
+
+/** Only a text or a number as text; anything else (a flag, a record, nothing) is ''. */
+export function plainText(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { doneOn200 } from './answer'
+import { acceptCode, byCode, byStatus200, doneOn200, settle } from './answer'
 
 describe('doneOn200', () => {
   it.each([
@@ -17,5 +17,46 @@ describe('doneOn200', () => {
     [404, 'not found', false],
   ])('status %s with %j: %s', (status, body, done) => {
     expect(doneOn200(status, body)).toBe(done)
+  })
+})
+
+describe('the answer road', () => {
+  const res = (statusCode: number, data: unknown) => ({ statusCode, data, header: {} })
+
+  it.each([
+    ['200, code 0', res(200, { code: 0, data: [1] }), 'done', undefined],
+    ['200, code "0"', res(200, { code: '0' }), 'done', undefined],
+    ['200, a refusing code', res(200, { code: 404, msg: '没有房屋' }), 'refused', '没有房屋'],
+    ['200, a refusing code without msg', res(200, { code: 1 }), 'refused', '服务器异常了'],
+    ['500 whose body claims success', res(500, { code: 0, msg: '成功' }), 'failed', '服务器异常了'],
+    ['500 with a message', res(500, { msg: '系统繁忙' }), 'refused', '系统繁忙'],
+    ['200 without a code', res(200, { data: [] }), 'failed', '服务器异常了'],
+    ['200 with a text body', res(200, 'ok'), 'failed', '服务器异常了'],
+    ['502 with an HTML page', res(502, '<html>bad gateway</html>'), 'failed', '服务器异常了'],
+  ])('byCode: %s is %s', (_name, answer, kind, msg) => {
+    const outcome = byCode(answer)
+    expect(outcome.kind).toBe(kind)
+    if (outcome.kind !== 'done') expect(outcome.msg).toBe(msg)
+  })
+
+  it.each([
+    ['200 with an empty body', res(200, ''), 'done'],
+    ['200 with a text body', res(200, 'ok'), 'done'],
+    ['200 with a refusing code', res(200, { code: 1, msg: '密码错误' }), 'refused'],
+    ['500 with nothing', res(500, ''), 'failed'],
+  ])('byStatus200: %s is %s', (_name, answer, kind) => {
+    expect(byStatus200(answer).kind).toBe(kind)
+  })
+
+  it('settle: a transport failure is failed; an answer is judged as told', async () => {
+    expect(await settle(Promise.reject({ errMsg: 'request:fail timeout' }))).toEqual({ kind: 'failed', msg: '服务器异常了' })
+    expect((await settle(Promise.resolve(res(200, '')), byStatus200)).kind).toBe('done')
+    expect((await settle(Promise.resolve(res(200, '')))).kind).toBe('failed')
+  })
+
+  it('acceptCode gives the body of a done answer and throws the message of any other', () => {
+    expect(acceptCode(res(200, { code: 0, data: 7 }))).toEqual({ code: 0, data: 7 })
+    expect(() => acceptCode(res(200, { code: 3, msg: '已预约' }))).toThrow('已预约')
+    expect(() => acceptCode(res(500, { code: 0 }))).toThrow('服务器异常了')
   })
 })

@@ -1,6 +1,6 @@
 // Small rules about server answers that every API module and screen shares.
 
-import { showToast } from '@/platform'
+import { showToast, type HttpAnswer } from '@/platform'
 
 export const SERVER_ERROR = '服务器异常了'
 
@@ -20,6 +20,74 @@ export function doneOn200(statusCode: unknown, body: unknown): boolean {
     if (code !== undefined && code !== null) return isOk(code)
   }
   return true
+}
+
+/** An answer's body as a record; an empty one for a text, a list or nothing. */
+export function bodyOf(res: { data?: unknown } | null | undefined): Record<string, any> {
+  const body = res?.data
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, any>) : {}
+}
+
+/**
+ * What became of a call: done (with its body), refused by the server (with the
+ * message to show), or failed on the way or with an answer that cannot be
+ * trusted (with "服务器异常了").
+ */
+export type Outcome<B = Record<string, any>> =
+  | { kind: 'done'; body: B }
+  | { kind: 'refused'; msg: string; body: Record<string, any> }
+  | { kind: 'failed'; msg: string }
+
+/** How a call's success is judged. */
+export type Judge = (res: HttpAnswer) => Outcome<any>
+
+/**
+ * The test most calls are judged by: a 2xx status with `code` 0. Another `code`
+ * (or an error status with a message) is a refusal with its `msg`; an error
+ * status whose body claims success, or a body without any code, is a failure.
+ */
+export const byCode: Judge = (res) => {
+  const body = bodyOf(res)
+  const statusOk = res.statusCode >= 200 && res.statusCode < 300
+  if (statusOk && isOk(body.code)) return { kind: 'done', body }
+  if (!isOk(body.code) && (hasValue(body.code) || msgOf(body, '') !== '')) return { kind: 'refused', msg: msgOf(body), body }
+  return { kind: 'failed', msg: SERVER_ERROR }
+}
+
+/** The test of calls whose success is HTTP 200 (see `doneOn200`). */
+export const byStatus200: Judge = (res) => {
+  const body = bodyOf(res)
+  if (doneOn200(res.statusCode, res.data)) return { kind: 'done', body }
+  return msgOf(body, '') !== '' || (hasValue(body.code) && !isOk(body.code)) ? { kind: 'refused', msg: msgOf(body), body } : { kind: 'failed', msg: SERVER_ERROR }
+}
+
+/** Settles a call: its answer judged (by `code` unless told otherwise), a transport failure or time-out as failed. */
+export async function settle<B = Record<string, any>>(call: Promise<HttpAnswer>, judge: Judge = byCode): Promise<Outcome<B>> {
+  let res: HttpAnswer
+  try {
+    res = await call
+  } catch {
+    return { kind: 'failed', msg: SERVER_ERROR }
+  }
+  return judge(res) as Outcome<B>
+}
+
+/** The toast an outcome that is not done calls for; true when it was done. */
+export function toastUnlessDone(outcome: Outcome<any>): boolean {
+  if (outcome.kind === 'done') return true
+  toastText(outcome.msg)
+  return false
+}
+
+/** The body of an answer judged by `code`, or a rejection with the message to show. */
+export function acceptCode(res: HttpAnswer): any {
+  const outcome = byCode(res)
+  if (outcome.kind === 'done') return outcome.body
+  throw outcome.msg
+}
+
+function hasValue(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== ''
 }
 
 /** The answer's `msg` when it is a text, else the fallback. */
