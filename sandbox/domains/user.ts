@@ -133,8 +133,8 @@ function seed(db: Db): void {
     },
   ]
   db.accountDetails = [
-    { detailId: '922024010100000001', acctId: CASH_ACCT_ID, detailType: '1001', detailTypeName: '转入', amount: '150.00', remark: '账户预存', createTime: '2026-11-01 10:00:00' },
-    { detailId: '922024010100000002', acctId: CASH_ACCT_ID, detailType: '2002', detailTypeName: '转出', amount: '50.00', remark: '物业费抵扣', createTime: '2026-11-15 14:30:00' },
+    { detailId: '922024010100000001', orderId: '952024110100000001', acctId: CASH_ACCT_ID, acctName: SAMPLE.ownerName + '的现金账户', detailType: '1001', detailTypeName: '转入', amount: '150.00', remark: '账户预存', createTime: '2026-11-01 10:00:00' },
+    { detailId: '922024010100000002', orderId: '952024111500000002', acctId: CASH_ACCT_ID, acctName: SAMPLE.ownerName + '的现金账户', detailType: '2002', detailTypeName: '转出', amount: '50.00', remark: '物业费抵扣', createTime: '2026-11-15 14:30:00' },
   ]
   db.userAddresses = [
     {
