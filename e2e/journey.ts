@@ -263,10 +263,17 @@ export async function fingerTap(page: Page, target: Locator, timeout = 5000): Pr
   await page.touchscreen.tap(x, y)
 }
 
+const SAMPLE_OWNER = { username: '13800138000', password: 'owner123' }
+
 /** The sample owner logs in the way a user does: a tile that needs a login, the notice, the login page. */
-export async function logInAsSampleOwner(page: Page, url: string, user = { username: '13800138000', password: 'owner123' }): Promise<void> {
+export async function logInAsSampleOwner(page: Page, url: string, user = SAMPLE_OWNER): Promise<void> {
   await page.goto(url)
   await waitRoute(page, 'pages/index/index')
+  await logInFromHome(page, user)
+}
+
+/** From the home tab in front, logged out: the same road as `logInAsSampleOwner`, without a new start. */
+export async function logInFromHome(page: Page, user = SAMPLE_OWNER): Promise<void> {
   await tapText(page, '联系物业')
   await waitRoute(page, 'pages/login/showlogin')
   await tapText(page, '我要登录')

@@ -1,5 +1,5 @@
 import { SAMPLE } from '../sandbox/domains/_estate'
-import { expectTrue, journey, logInAsSampleOwner, see, tapText, until, waitRoute } from './journey'
+import { expectTrue, journey, logInAsSampleOwner, logInFromHome, see, tapText, until, waitRoute } from './journey'
 
 const NOTICES = 'app/notice.listNotices'
 
@@ -20,15 +20,7 @@ journey('login gate: logged out, the home tab brings the login notice once; afte
   await page.waitForTimeout(Math.max(0, 3000 - (Date.now() - relaunched)))
   await waitRoute(page, 'pages/index/index')
 
-  await tapText(page, '联系物业')
-  await waitRoute(page, 'pages/login/showlogin')
-  await tapText(page, '我要登录')
-  await waitRoute(page, 'pages/login/login')
-  await page.fill('.kw-page:visible #username', SAMPLE.username)
-  await page.fill('.kw-page:visible #password', SAMPLE.password)
-  await page.locator('.kw-page:visible .consent__box').click()
-  await tapText(page, '登录')
-  await waitRoute(page, 'pages/index/index')
+  await logInFromHome(page)
   await until(() => page.locator('.kw-page:visible .index-notice__name').count(), (n) => n === 6, (n) => `the six latest notices show once logged in (saw ${n})`)
 })
 
