@@ -53,7 +53,7 @@ export function seedEstate(db: Db): void {
       clubMember: '1',
       clubMemberEndTime: '2027-12-31 23:59:59',
     },
-    { ownerId: '772024010100000002', memberId: '772024010100000002', name: '林小禾', ownerName: '林小禾', link: '13900139000', ownerTel: '13900139000', ownerTypeCd: '1002', ownerId_parent: SAMPLE.ownerId, communityId: SAMPLE.communityId },
+    { ownerId: '772024010100000002', memberId: '772024010100000002', name: '林小禾', ownerName: '林小禾', link: '13900139000', ownerTel: '13900139000', ownerTypeCd: '1002', sex: '1', age: '14', ownerId_parent: SAMPLE.ownerId, communityId: SAMPLE.communityId },
     { ownerId: '772024010100000003', memberId: '772024010100000003', name: '周立', ownerName: '周立', link: '13700137000', ownerTel: '13700137000', ownerTypeCd: '1003', ownerId_parent: SAMPLE.ownerId, communityId: SAMPLE.communityId },
   ]
   db.users = [
