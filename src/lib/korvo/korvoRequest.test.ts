@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { advance, flush, openApp } from '../../../test/harness'
+import { advance, flush, openApp, storeLogin } from '../../../test/harness'
 import { getStorageSync, setStorageSync } from '@/platform'
 import url from '@/constant/url'
 import { getHeaders, request, requestNoAuth } from './korvoRequest'
@@ -52,6 +52,18 @@ describe('login gate', () => {
     await app.open('/pages/coupon/getParkingCoupon?code=1')
     await advance(3000)
     expect(app.route()).toBe('pages/coupon/getParkingCoupon')
+  })
+
+  it('brings no notice when a login stands by the time it would open (a quick login from the notice of another call)', async () => {
+    vi.useFakeTimers()
+    const app = await openApp({ launch: false })
+    await advance(2000)
+    const before = app.stack()
+    request({ url: url.saveOwnerRepair, method: 'POST', data: {} })
+    await advance(500)
+    storeLogin(app.sandbox)
+    await advance(1500)
+    expect(app.stack()).toEqual(before)
   })
 
   it('opens the notice over the page whose child asked before the page had mounted', async () => {

@@ -118,6 +118,8 @@ export function request<T = any>(options: RequestOptions<T>): void {
     const asker = askingPage()
     const timer = setTimeout(() => {
       pendingNotices.delete(timer)
+      // Logged in meanwhile: a notice asking for a login would be wrong now.
+      if (hasLogin()) return
       if (asker !== undefined && asker === putOffOn) return
       if (askerInFront(asker)) void navigateTo({ url: LOGIN_NOTICE_PAGE })
     }, LOGIN_NOTICE_DELAY)
