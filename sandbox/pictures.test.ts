@@ -19,6 +19,7 @@ const PICTURE_FIELD = /^(fileId|urls?)$|(pic|img|photo|logo|icon|avatar|image|co
 let server: Running
 
 beforeAll(async () => {
+  // No build is needed: only the platform's answers and pictures are asked for.
   server = await startServer({ port: 0, dist: join(__dirname, '..', 'test') })
 })
 
