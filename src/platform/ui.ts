@@ -2,9 +2,9 @@
 // sheets and the image preview.
 
 import { reactive } from 'vue'
-import { showToast as vantToast, closeToast, allowMultipleToast, showDialog, closeDialog } from 'vant'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
+
+type ToastModule = typeof import('vant/es/toast/index')
+type DialogModule = typeof import('vant/es/dialog/index')
 
 export interface ToastOptions {
   title: string
@@ -29,7 +29,23 @@ export const feedback = reactive({
   sheet: { visible: false, items: [] as string[], color: '' },
 })
 
-allowMultipleToast(false)
+// Vant's toast and dialog load, with their styles, when first used: the first
+// screen shows neither. Calls made while one loads run in order once it is there.
+let toastModule: Promise<ToastModule> | null = null
+let dialogModule: Promise<DialogModule> | null = null
+
+function withToast(run: (m: ToastModule) => void): void {
+  toastModule ??= Promise.all([import('vant/es/toast/index'), import('vant/es/toast/style/index')]).then(([m]) => {
+    m.allowMultipleToast(false)
+    return m
+  })
+  void toastModule.then(run)
+}
+
+function withDialog(run: (m: DialogModule) => void): void {
+  dialogModule ??= Promise.all([import('vant/es/dialog/index'), import('vant/es/dialog/style/index')]).then(([m]) => m)
+  void dialogModule.then(run)
+}
 
 /** A toast shows text; anything else is a caller's mistake shown as the common failure. */
 function textOf(v: unknown): string {
@@ -44,12 +60,13 @@ export function showToast(opts: ToastOptions): void {
   const duration = opts.duration ?? 1500
   feedback.toasts.push({ title, icon, duration, at: Date.now() })
   const type = icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : icon === 'error' ? 'fail' : 'success'
-  vantToast({ message: title, type, duration, forbidClick: !!opts.mask, className: 'kw-toast' })
+  withToast((m) => m.showToast({ message: title, type, duration, forbidClick: !!opts.mask, className: 'kw-toast' }))
   opts.success?.()
 }
 
 export function hideToast(): void {
-  closeToast()
+  // No toast was ever shown while the toast is not loaded.
+  if (toastModule) withToast((m) => m.closeToast())
 }
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
@@ -77,29 +94,31 @@ export function showModal(opts: ModalOptions): void {
   const title = textOf(opts.title ?? '')
   const content = textOf(opts.content ?? '')
   feedback.modals.push({ title, content })
-  const showCancel = opts.showCancel ?? true
-  showDialog({
+  const shown = {
     title: title || undefined,
     message: content,
-    showCancelButton: showCancel,
+    showCancelButton: opts.showCancel ?? true,
     cancelButtonText: opts.cancelText ?? '取消',
     confirmButtonText: opts.confirmText ?? '确定',
     confirmButtonColor: '#2B7FF0',
     className: 'kw-modal',
-  }).then(
-    () => {
-      opts.success?.({ confirm: true, cancel: false })
-      opts.complete?.()
-    },
-    () => {
-      opts.success?.({ confirm: false, cancel: true })
-      opts.complete?.()
-    },
+  }
+  withDialog((m) =>
+    m.showDialog(shown).then(
+      () => {
+        opts.success?.({ confirm: true, cancel: false })
+        opts.complete?.()
+      },
+      () => {
+        opts.success?.({ confirm: false, cancel: true })
+        opts.complete?.()
+      },
+    ),
   )
 }
 
 export function closeModal(): void {
-  closeDialog()
+  if (dialogModule) withDialog((m) => m.closeDialog())
 }
 
 export interface ActionSheetOptions {
@@ -146,6 +165,6 @@ export function resetFeedback(): void {
   feedback.loading.visible = false
   feedback.sheet.visible = false
   sheetOpts = null
-  closeToast(true)
-  closeDialog()
+  if (toastModule) withToast((m) => m.closeToast(true))
+  closeModal()
 }
