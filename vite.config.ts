@@ -124,6 +124,28 @@ function vantStyleOrder(): Plugin {
   }
 }
 
+type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null
+
+const ENTRY = join(dirname(fileURLToPath(import.meta.url)), 'src', 'main.ts')
+let firstLoadIds: Set<string> | null = null
+
+/** The modules the entry imports, directly or through others, without a dynamic import between. */
+function firstLoad(info: ModuleInfoOf): Set<string> {
+  if (firstLoadIds) return firstLoadIds
+  const seen = new Set<string>([ENTRY])
+  const queue = [ENTRY]
+  while (queue.length) {
+    for (const next of info(queue.shift()!)?.importedIds ?? []) {
+      if (!seen.has(next)) {
+        seen.add(next)
+        queue.push(next)
+      }
+    }
+  }
+  firstLoadIds = seen
+  return seen
+}
+
 export default defineConfig({
   plugins: [vue(), vantStyleOrder()],
   base: './',
@@ -136,9 +158,11 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     rollupOptions: {
       output: {
-        // The QR encoder is shared by several pages; it stays out of the first load.
-        manualChunks(id: string) {
+        manualChunks(id: string, meta: { getModuleInfo: ModuleInfoOf }) {
+          // The QR encoder is shared by several pages; it stays out of the first load.
           if (/node_modules\/(qrcode|dijkstrajs|pngjs)\//.test(id) || id.includes('/src/platform/qrcode.ts')) return 'qrcode'
+          // What the first screen needs comes as one file: on a phone network each file costs a round trip.
+          if (firstLoad(meta.getModuleInfo).has(id)) return 'app'
           return undefined
         },
       },

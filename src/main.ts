@@ -4,6 +4,8 @@ import config from '@/conf/config'
 import shareMixin from '@/mixins/shareMixin'
 import kw, { type Kw } from '@/core/kw'
 import App from './App.vue'
+// The entry page comes with the app: the first screen waits for no module of its own.
+import IndexPage from './pages/index/index.vue'
 
 /** Decorates every page and component; shared by the browser entry and the page tests. */
 export function setupApp(app: VueApp): void {
@@ -23,7 +25,7 @@ declare module 'vue' {
 }
 
 export function main(): ReturnType<typeof createShellApp> {
-  return createShellApp(App, setupApp)
+  return createShellApp(App, setupApp, { 'pages/index/index': IndexPage })
 }
 
 if (typeof document !== 'undefined' && document.getElementById('app') && !import.meta.env.VITEST) {

@@ -5,7 +5,6 @@ import { devices, navigateBack as shellBack, navigateTo as shellNavigateTo, type
 import { replaceDocumentLocation } from '@/platform/devices/documentLocation'
 import config from '@/conf/config'
 import url from '@/constant/url'
-import { getZvCode } from '@/api/webView/webViewApi'
 import { getMallCommunityId } from '@/api/community/communityApi'
 import { hasLogin } from '@/lib/korvo/page/Page'
 import { getWAppId, setStorageSync } from '@/lib/korvo/utils/StorageUtil'
@@ -49,7 +48,8 @@ export function navigateToMall(options: { url: string }): Promise<void> {
   const mallUrl = String(options?.url ?? '')
   setStorageSync(ZV_MALL_CUR_URL, mallUrl)
   if (hasLogin() !== true) return shellNavigateTo({ url: mallPage() })
-  return getZvCode().then(
+  // The mall's calls, and the payment signing that comes with them, load when the mall is first opened.
+  return import('@/api/webView/webViewApi').then(({ getZvCode }) => getZvCode()).then(
     (data) => {
       const code = data && typeof data === 'object' ? data.zvCode : undefined
       // Without a code there is nothing to sign in with: as a failed fetch.

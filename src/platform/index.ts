@@ -2,7 +2,7 @@
 
 import { createApp, type App as VueApp, type Component } from 'vue'
 import { installPageHooks } from './page'
-import { appHide, appShow, startRouter, type StartOptions } from './router'
+import { appHide, appShow, bundlePages, startRouter, type StartOptions } from './router'
 
 export * from './storage'
 export { request, uploadFile, NETWORK_TIMEOUT, type RequestOptions, type HttpAnswer, type HttpError } from './http'
@@ -40,9 +40,11 @@ export interface ShellApp {
  * Creates the Vue application of the app object `root` (which renders the
  * shell view). `setup` decorates the app (global members, mixins) before
  * anything mounts; the app object's `onLaunch` runs once, before the first
- * page opens.
+ * page opens. `pages` are page components that come with the app (by route),
+ * opened without loading a module of their own.
  */
-export function createShellApp(root: Component, setup?: (app: VueApp) => void): ShellApp {
+export function createShellApp(root: Component, setup?: (app: VueApp) => void, pages?: Record<string, Component>): ShellApp {
+  if (pages) bundlePages(pages)
   const app = createApp(root)
   installPageHooks(app)
   setup?.(app)

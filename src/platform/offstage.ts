@@ -5,24 +5,28 @@
 // not in front and unmarks them when their page is in front again; the page's
 // state (a sheet left open) is untouched, so the popup shows again as it was.
 
-import { Fragment, Suspense, Teleport, type ComponentPublicInstance, type VNode } from 'vue'
+import { Fragment, type ComponentPublicInstance, type VNode } from 'vue'
 
 const MARK = 'data-kw-offstage'
 
+// Vue's shape flags; teleports and suspense are told by their flag, so that
+// the first load does not carry Vue's suspense only to compare against it.
 const ELEMENT = 1
 const COMPONENT = 6
 const ARRAY_CHILDREN = 16
+const TELEPORT = 64
+const SUSPENSE = 128
 
 type Node = VNode & { component?: { subTree: VNode } | null; suspense?: { activeBranch: VNode | null } | null }
 
 /** The outermost elements a vnode draws, wherever they are in the document. */
 function hostElements(vnode: Node, out: Element[]): void {
-  if (vnode.type === Teleport) return
+  if (vnode.shapeFlag & TELEPORT) return
   if (vnode.shapeFlag & COMPONENT) {
     if (vnode.component) hostElements(vnode.component.subTree as Node, out)
     return
   }
-  if (vnode.type === Suspense) {
+  if (vnode.shapeFlag & SUSPENSE) {
     if (vnode.suspense?.activeBranch) hostElements(vnode.suspense.activeBranch as Node, out)
     return
   }
@@ -39,14 +43,14 @@ function teleported(vnode: Node, out: Element[]): void {
     if (vnode.component) teleported(vnode.component.subTree as Node, out)
     return
   }
-  if (vnode.type === Suspense) {
+  if (vnode.shapeFlag & SUSPENSE) {
     if (vnode.suspense?.activeBranch) teleported(vnode.suspense.activeBranch as Node, out)
     return
   }
   if (!(vnode.shapeFlag & ARRAY_CHILDREN) || !Array.isArray(vnode.children)) return
   for (const c of vnode.children as Node[]) {
     if (!c || typeof c !== 'object') continue
-    if (vnode.type === Teleport) hostElements(c, out)
+    if (vnode.shapeFlag & TELEPORT) hostElements(c, out)
     teleported(c, out)
   }
 }

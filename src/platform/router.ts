@@ -6,6 +6,7 @@
 
 import { markRaw, reactive, type Component, type ComponentPublicInstance } from 'vue'
 import EmptyPage from './EmptyPage.vue'
+import { loadPullRefresh } from './lazyVant'
 import { entryRoute, findPage, isTabRoute, parseUrl, titleOf, type PageStyle } from './registry'
 
 export type PageQuery = Record<string, string>
@@ -43,10 +44,33 @@ export type LifecycleName = (typeof LIFECYCLE)[number]
 export const lifecycleNames: readonly string[] = LIFECYCLE
 
 type Loader = () => Promise<{ default: Component }>
-const modules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
-function loaderFor(route: string): Loader | undefined {
-  return modules[`../${route}.vue`]
+let pageTable: Promise<Record<string, Loader>> | null = null
+
+/** The page modules by file; loaded once, and asked for again after a failed load. */
+function pageModules(): Promise<Record<string, Loader>> {
+  pageTable ??= import('./pageModules').then(
+    (m) => m.default,
+    (e) => {
+      pageTable = null
+      throw e
+    },
+  )
+  return pageTable
+}
+
+/** Pages whose component comes with the app itself (the entry page), by route. */
+const bundled = new Map<string, Component>()
+
+export function bundlePages(pages: Record<string, Component>): void {
+  for (const [route, component] of Object.entries(pages)) bundled.set(route, component)
+}
+
+async function pageComponent(route: string): Promise<Component> {
+  const own = bundled.get(route)
+  if (own) return own
+  const loader = (await pageModules())[`../${route}.vue`]
+  return loader ? (await loader()).default : EmptyPage
 }
 
 export const state = reactive({
@@ -81,9 +105,9 @@ export function top(): PageEntry | undefined {
 
 async function createEntry(route: string, query: PageQuery, queryText: string): Promise<PageEntry> {
   const page = findPage(route)!
-  const loader = loaderFor(route)
-  let component: Component = EmptyPage
-  if (loader) component = (await loader()).default
+  // The refresh wrapper loads beside the page's own module, not after it.
+  if (page.style.enablePullDownRefresh) loadPullRefresh().catch(() => undefined)
+  const component = await pageComponent(route)
   let resolveReady!: (vm: ComponentPublicInstance) => void
   const ready = new Promise<ComponentPublicInstance>((r) => (resolveReady = r))
   seq += 1
@@ -413,6 +437,8 @@ export async function startRouter(opts: StartOptions = {}): Promise<void> {
   // The launch may have opened the entry page already; it is not opened twice.
   await serial(async () => undefined)
   if (!state.stack.length) await reLaunch({ url: '/' + entry })
+  // The table of the other pages loads at the first touch, ahead of the tap that opens one.
+  if (typeof window !== 'undefined') window.addEventListener('pointerdown', () => void pageModules().catch(() => undefined), { once: true, capture: true })
   if (linked) {
     const { route } = parseUrl(linked)
     if (route !== entry) {
