@@ -1,6 +1,8 @@
 // The parking-space application: car types, application states, and the
 // checks a filing must pass before it is sent.
 
+import { textOf } from '@/lib/korvo/utils/StringUtil'
+
 export const UNCHOSEN = '请选择'
 
 export const CAR_TYPES = [
@@ -18,9 +20,9 @@ export const APPLY_STATES = [
 ] as const
 
 /** Approved: the parking fee is to be paid. */
-export const TO_PAY = '2002'
+const TO_PAY = '2002'
 
-export interface ParkingApplyForm {
+interface ParkingApplyForm {
   carNum: string
   carBrand: string
   carColor: string
@@ -39,8 +41,6 @@ export interface ParkingApply {
   state?: string | number
   [key: string]: unknown
 }
-
-export const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /**
  * The one message a filing is refused with, or '' when it may be sent. A date
