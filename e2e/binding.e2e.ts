@@ -1,4 +1,4 @@
-import { expectTrue, journey, logInAsSampleOwner, see, tapText, waitRoute } from './journey'
+import { expectTrue, journey, logInAsSampleOwner, see, tapText, until, waitRoute } from './journey'
 
 journey('binding: pick a place by map search, then fill the WeChat binding form with area and community', async ({ page, url, sandbox }) => {
   await logInAsSampleOwner(page, url)
@@ -14,8 +14,7 @@ journey('binding: pick a place by map search, then fill the WeChat binding form 
   await waitRoute(page, 'pages/login/registerByWechat')
   // The address chosen on the map search stands in as the community name.
   const name = page.locator('.kw-page:visible #communityName')
-  for (let i = 0; i < 50 && (await name.inputValue()) !== '青州市东湖区枫林路8号'; i++) await page.waitForTimeout(100)
-  expectTrue((await name.inputValue()) === '青州市东湖区枫林路8号', 'the stored address stands in as the community name')
+  await until(() => name.inputValue(), (v) => v === '青州市东湖区枫林路8号', 'the stored address stands in as the community name')
 
   await page.locator('.kw-page:visible .wx-bind__community').click()
   await see(page, '请先选择地区')

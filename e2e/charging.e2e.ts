@@ -1,6 +1,6 @@
 import { SAMPLE } from '../sandbox/domains/_estate'
 import { SAMPLE_PILE } from '../sandbox/domains/machine'
-import { expectTrue, journey, logInAsSampleOwner, see, tapText, waitRoute } from './journey'
+import { expectCount, expectTrue, journey, logInAsSampleOwner, see, tapText, waitRoute } from './journey'
 
 journey('charging: a visitor is asked to log in; the owner picks a port, a duration and a coupon, starts a charge, ends it and finds the order', async ({ page, url, sandbox }) => {
   // A visitor opening a pile's link sees the pile but is asked to log in.
@@ -65,7 +65,7 @@ journey('charging: a visitor is asked to log in; the owner picks a port, a durat
   await waitRoute(page, 'pages/machine/chargeMachineOrders')
   await see(page, '订单：' + started.orderId)
   const rows = page.locator('.kw-page:visible .charge-orders__row')
-  expectTrue((await rows.count()) === 2, 'two orders of the owner')
+  await expectCount(rows, 2, 'two orders of the owner')
   await rows.first().click()
   await waitRoute(page, 'pages/machine/chargeMachineOrder')
   await see(page, '已结束')

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import type { Sandbox } from '../sandbox/core'
 import { SAMPLE } from '../sandbox/domains/_estate'
-import { expectTrue, journey, see, tapText, waitRoute } from './journey'
+import { expectCount, expectTrue, journey, see, tapText, waitRoute } from './journey'
 
 /** A valid login of the sample owner, as the login page leaves it, with the consent given at an earlier start. */
 async function loggedIn(page: Page, url: string, sandbox: Sandbox): Promise<void> {
@@ -32,8 +32,7 @@ journey('coupons: my coupons by tab, a goods coupon’s check-off code and a par
   await see(page, '物业费抵扣券(1张)')
   await see(page, '访客停车券(3张)')
   await see(page, '2024/01/01 08:00:00-2099/12/31 23:59:59 前')
-  const unused = await page.locator('.kw-page:visible .my-coupons__card').count()
-  expectTrue(unused === 6, `six unused coupons shown, not ${unused}`)
+  await expectCount(page.locator('.kw-page:visible .my-coupons__card'), 6, 'six unused coupons shown')
 
   await tapText(page, '已使用')
   await see(page, '蛋糕兑换券')
@@ -74,8 +73,7 @@ journey('coupons: the charge coupon picker lists a coupon once per unit and hand
   await waitRoute(page, 'pages/coupon/chargeCoupon')
   await see(page, '我的充电劵')
   const rows = page.locator('.kw-page:visible .coupon-picker__row')
-  await rows.first().waitFor({ state: 'visible' })
-  expectTrue((await rows.count()) === 3, 'three rows for a stock of three')
+  await expectCount(rows, 3, 'three rows for a stock of three')
   await rows.nth(0).locator('.van-checkbox').click()
   await rows.nth(2).locator('.van-checkbox').click()
   await see(page, '共：2张')

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { SAMPLE } from '../sandbox/domains/_estate'
-import { expectTrue, journey, logInAsSampleOwner, see, tapText, visible, waitRoute } from './journey'
+import { confirmPicker, expectTrue, journey, logInAsSampleOwner, pickOption, see, tapText, until, visible, waitRoute } from './journey'
 
 // A 2 × 2 PNG for the member's photo.
 const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4z8AARAwQCgAf7gP9i18U1AAAAABJRU5ErkJggg==', 'base64')
@@ -11,10 +11,8 @@ const memberNames = (page: Page) => page.locator('.kw-page:visible .member-card_
 /** Clicks an entry of the open picker (the toolkit scrolls it into place) and confirms. */
 async function pick(page: Page, picker: string, text: string): Promise<void> {
   await visible(page, picker).click()
-  await page.locator('.van-popup:visible .van-picker-column__item', { hasText: new RegExp('^' + text + '$') }).first().dispatchEvent('click')
-  await page.waitForTimeout(150)
-  await page.locator('.van-popup:visible .van-picker__confirm').click()
-  await page.locator('.van-popup:visible').waitFor({ state: 'hidden' })
+  await pickOption(page, 0, text)
+  await confirmPicker(page)
 }
 
 journey('family members: the sample owner adds a tenant with a photo and removes a member', async ({ page, url, sandbox }) => {
@@ -24,7 +22,7 @@ journey('family members: the sample owner adds a tenant with a photo and removes
   await waitRoute(page, 'pages/family/familyList')
   await see(page, '成员信息')
   await see(page, '林小禾')
-  expectTrue(JSON.stringify(await memberNames(page)) === JSON.stringify(['林小禾', '周立']), 'the seeded members are listed')
+  await until(() => memberNames(page), (names) => JSON.stringify(names) === JSON.stringify(['林小禾', '周立']), 'the seeded members are listed')
 
   await tapText(page, '添加成员')
   await waitRoute(page, 'pages/family/family')
@@ -57,6 +55,6 @@ journey('family members: the sample owner adds a tenant with a photo and removes
   await tapText(page, '确认')
   await see(page, '删除成功')
   await page.locator('.kw-page:visible .member-card', { hasText: '周立' }).waitFor({ state: 'detached', timeout: 10000 })
-  expectTrue(JSON.stringify(await memberNames(page)) === JSON.stringify(['林小禾', '陈晨']), 'the list shows the remaining members')
+  await until(() => memberNames(page), (names) => JSON.stringify(names) === JSON.stringify(['林小禾', '陈晨']), 'the list shows the remaining members')
   expectTrue(!sandbox.db.owners.some((o: any) => o.name === '周立'), 'the member is gone on the server')
 })

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { expectTrue, journey, logInAsSampleOwner, see, tapText, waitRoute } from './journey'
+import { expectCount, expectTrue, journey, logInAsSampleOwner, see, tapText, waitRoute } from './journey'
 
 const REPAIR_ID = '822024010100000003'
 
@@ -45,11 +45,11 @@ journey('fee history: the sample owner pays a repair fee from my repairs and fin
   await first.getByText('50.00元', { exact: true }).waitFor({ state: 'visible' })
   await see(page, '上拉加载更多')
   const cards = page.locator('.kw-page:visible .pay-fee-detail__card')
-  expectTrue((await cards.count()) === 10, 'the first ten payments')
+  await expectCount(cards, 10, 'the first ten payments')
   await see(page, '使用量')
   await page.locator('.kw-page:visible').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await see(page, '没有更多')
-  expectTrue((await cards.count()) === 13, 'all thirteen payments once the bottom is reached')
+  await expectCount(cards, 13, 'all thirteen payments once the bottom is reached')
   await cards.last().scrollIntoViewIfNeeded()
   await see(page, '2023-12-20')
 

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { expectTrue, journey, logInAsSampleOwner, see, tapText, waitRoute } from './journey'
+import { expectCount, expectTrue, journey, logInAsSampleOwner, see, tapText, waitRoute } from './journey'
 
 const WATER_FEE_DETAIL = '912025110000000104'
 const REVIEWED = '942025080000000001'
@@ -44,14 +44,13 @@ journey('invoice: from the payment history the owner sets an invoice title, appl
   await see(page, '公司')
   await see(page, '青州枫林科技有限公司')
   const details = visible(page, '.add-invoice__detail')
-  await details.first().waitFor({ state: 'visible' })
-  expectTrue((await details.count()) === 4, 'the four payments open for an invoice')
-  expectTrue((await visible(page, '.add-invoice__detail--on').count()) === 4, 'all ticked at first')
+  await expectCount(details, 4, 'the four payments open for an invoice')
+  await expectCount(visible(page, '.add-invoice__detail--on'), 4, 'all ticked at first')
   await see(page, '金额:￥42.16')
 
   // Untick the card fee and apply for the other three.
   await details.filter({ hasText: '门禁卡工本费' }).locator('.add-invoice__check').click()
-  expectTrue((await visible(page, '.add-invoice__detail--on').count()) === 3, 'three ticked')
+  await expectCount(visible(page, '.add-invoice__detail--on'), 3, 'three ticked')
   await tapText(page, '提交订单')
   await see(page, '提交成功')
   await waitRoute(page, 'pages/invoice/invoiceApply')
@@ -61,7 +60,7 @@ journey('invoice: from the payment history the owner sets an invoice title, appl
   // The new application first, awaiting review; the reviewed one below.
   const cards = visible(page, '.invoice-apply__card')
   await cards.filter({ hasText: apply.applyId }).waitFor({ state: 'visible' })
-  expectTrue((await cards.count()) === 2, 'two applications')
+  await expectCount(cards, 2, 'two applications')
   const mine = cards.filter({ hasText: apply.applyId })
   await mine.getByText('待审核', { exact: true }).waitFor({ state: 'visible' })
   await mine.getByText('282.16', { exact: true }).waitFor({ state: 'visible' })

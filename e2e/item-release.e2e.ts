@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { confirmPicker, expectTrue, journey, logInAsSampleOwner, pickOption, see, tapText, visible, waitRoute } from './journey'
+import { confirmPicker, expectTrue, journey, logInAsSampleOwner, pickOption, see, tapText, until, visible, waitRoute } from './journey'
 
 
 function pad(n: number): string {
@@ -42,7 +42,10 @@ journey('item release: the sample owner files a permit with two items and follow
   await confirmPicker(page)
   const day = `${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())}`
   await see(page, day)
+  // The time picker opens at the present time; 08:30 is the earliest of a day that is not today.
   await visible(page, '.item-release__time').click()
+  await pickOption(page, 0, '08')
+  await pickOption(page, 1, '30')
   await confirmPicker(page)
   await see(page, '08:30')
 
@@ -53,7 +56,7 @@ journey('item release: the sample owner files a permit with two items and follow
   await addItem(page, '纸箱', '3')
   await visible(page, '.add-res__finish').click()
   await waitRoute(page, 'pages/itemRelease/itemRelease')
-  expectTrue((await visible(page, '.item-release__items .item-release__value').textContent())?.trim() === '5', 'the items row shows the total 5')
+  await until(async () => (await visible(page, '.item-release__items .item-release__value').textContent())?.trim(), (v) => v === '5', 'the items row shows the total 5')
 
   await visible(page, '.item-release__remark').fill('走货梯')
   await tapText(page, '提交')

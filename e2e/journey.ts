@@ -290,15 +290,28 @@ export function visible(page: Page, selector: string) {
   return page.locator('.kw-page:visible ' + selector).first()
 }
 
-/** Clicks an entry of a column of the open picker (the toolkit scrolls it into place). */
+/**
+ * Clicks an entry of a column of the open picker (the toolkit scrolls it into
+ * place) and waits until the column marks it as the one picked.
+ */
 export async function pickOption(page: Page, column: number, text: string, popup = '.van-popup:visible'): Promise<void> {
-  await page
-    .locator(popup + ' .van-picker-column')
-    .nth(column)
-    .locator('.van-picker-column__item', { hasText: new RegExp('^' + text + '$') })
-    .first()
-    .dispatchEvent('click')
-  await page.waitForTimeout(150)
+  await pickIn(page.locator(popup + ' .van-picker-column').nth(column), text)
+}
+
+/** Clicks the entry of a picker column, or of the first column holding it, and waits until it is marked as picked. */
+export async function pickIn(column: Locator, text: string): Promise<void> {
+  const entry = { hasText: new RegExp('^' + text + '$') }
+  await column.locator('.van-picker-column__item', entry).first().dispatchEvent('click')
+  await column.locator('.van-picker-column__item--selected', entry).first().waitFor()
+}
+
+/**
+ * How many files the page has read so far (the runner counts the browser's
+ * FileReader loads): a picture shown from its file may still be being read
+ * for the form that sends it.
+ */
+export async function filesRead(page: Page): Promise<number> {
+  return page.evaluate(() => Number((globalThis as { __filesRead?: number }).__filesRead ?? 0))
 }
 
 /** Confirms the open picker and waits for its popup to close. */

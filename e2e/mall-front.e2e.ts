@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { expectTrue, journey, logInAsSampleOwner, see, tapText, waitRoute } from './journey'
+import { expectTrue, journey, logInAsSampleOwner, see, tapText, until, waitRoute } from './journey'
 
 const MALL = 'pages/mall/mall'
 const FRONT = `.kw-page[data-route="${MALL}"]`
@@ -13,7 +13,7 @@ journey('mall front: tabs and recommended products load, page on at the bottom, 
   await page.goto(url + '#/' + MALL)
   await waitRoute(page, MALL)
   for (const text of ['首页', '超市', '餐饮', '生鲜水果', '日用百货', '新鲜水果1号']) await see(page, text)
-  expectTrue((await productCount(page)) === 10, 'the first page holds ten products')
+  await until(() => productCount(page), (n) => n === 10, 'the first page holds ten products')
 
   // Reaching the bottom brings the rest of the category.
   await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))

@@ -1,16 +1,11 @@
 import type { Page } from 'playwright-core'
-import { expectTrue, journey, logInAsSampleOwner, see, tapText, visible, waitRoute } from './journey'
+import { confirmPicker, expectTrue, filesRead, journey, logInAsSampleOwner, pickOption, see, tapText, until, visible, waitRoute } from './journey'
 
 
 async function pick(page: Page, selector: string, option: string): Promise<void> {
   await visible(page, selector).click()
-  await page
-    .locator('.van-popup--bottom:visible .van-picker-column__item', { hasText: new RegExp('^' + option + '$') })
-    .first()
-    .dispatchEvent('click')
-  await page.waitForTimeout(150)
-  await page.locator('.van-popup--bottom:visible .van-picker__confirm').click()
-  await page.locator('.van-popup--bottom:visible').waitFor({ state: 'hidden' })
+  await pickOption(page, 0, option, '.van-popup--bottom:visible')
+  await confirmPicker(page, '.van-popup--bottom:visible')
 }
 
 // A 1×1 PNG.
@@ -22,7 +17,6 @@ journey('market publishing: the sample owner publishes a notice with a picture, 
   await waitRoute(page, 'pages/market/market')
   await see(page, '九成新实木餐桌，搬家转让')
   await visible(page, '.flixedadd__plus').click()
-  await page.waitForTimeout(150)
   await visible(page, '.flixedadd__item:nth-child(2)').click()
   await waitRoute(page, 'pages/market/newJunk')
 
@@ -32,10 +26,12 @@ journey('market publishing: the sample owner publishes a notice with a picture, 
   await visible(page, '.new-junk__name').fill('王芳')
   await visible(page, '.new-junk__context').fill('闲置台灯一盏')
   const chooser = page.waitForEvent('filechooser')
+  const read = await filesRead(page)
   await visible(page, '.new-junk__add').click()
   await (await chooser).setFiles({ name: 'lamp.png', mimeType: 'image/png', buffer: PHOTO })
   await see(page, '1/6')
-  await page.waitForTimeout(300)
+  // The picture shows from its file at once; it goes with the notice once it has been read.
+  await until(() => filesRead(page), (n) => n > read, 'the picture has been read')
   await tapText(page, '发布')
   await see(page, '处理成功')
   await waitRoute(page, 'pages/market/market')

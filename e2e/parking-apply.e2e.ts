@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { confirmPicker, expectTrue, journey, logInAsSampleOwner, pickOption, see, tapText, visible, waitRoute } from './journey'
+import { confirmPicker, expectTrue, journey, logInAsSampleOwner, pickOption, see, tapText, until, visible, waitRoute } from './journey'
 
 const BOTTOM = '.van-popup--bottom:visible'
 
@@ -53,7 +53,7 @@ journey('unlicensed car entry: a driver at the barrier sends a phone number, the
   await see(page, '车牌号提交成功!')
   await page.locator('.van-dialog:visible').getByText('关闭').click()
   await page.locator('.van-dialog:visible').waitFor({ state: 'hidden' })
-  expectTrue((await visible(page, '.car-in__phone').inputValue()) === '', 'the screen starts over after closing the dialog')
+  await until(() => visible(page, '.car-in__phone').inputValue(), (v) => v === '', 'the screen starts over after closing the dialog')
 
   await tapText(page, '车牌号')
   await visible(page, '.car-in__plate').click()

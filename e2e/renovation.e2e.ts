@@ -98,6 +98,7 @@ journey('renovation and vacant room: the sample owner files both for her rooms, 
 
   // The vacant-room records show the new application of room 101.
   await page.goto(url + '#/pages/applyRoom/myRoomList')
+  await waitRoute(page, 'pages/applyRoom/myRoomList')
   await tapText(page, '1号楼1单元101室')
   await waitRoute(page, 'pages/applyRoom/myApplyRoomList')
   await tapText(page, '空置房减免')

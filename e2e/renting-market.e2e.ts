@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { expectTrue, journey, logInAsSampleOwner, pickOption, see, tapText, visible, waitRoute } from './journey'
+import { expectTrue, filesRead, journey, logInAsSampleOwner, pickOption, see, tapText, until, visible, waitRoute } from './journey'
 
 const BOTTOM = '.van-popup--bottom:visible'
 
@@ -51,7 +51,6 @@ journey('market: a visitor browses the notices and is asked to log in to call; t
   await see(page, '闲置微波炉一台')
   expectTrue(!(await page.locator('.kw-page:visible').innerText()).includes('云杉里的书柜'), 'only the owner community is listed')
   await visible(page, '.flixedadd__plus').click()
-  await page.waitForTimeout(150)
   await visible(page, '.flixedadd__item:nth-child(2)').click()
   await waitRoute(page, 'pages/market/newJunk')
 })
@@ -71,10 +70,12 @@ journey('renting out: the sample owner offers one of her rooms with a picture, s
   await visible(page, '.hire-room__price').fill('2800')
   await visible(page, '.hire-room__desc').fill('家电齐全')
   const chooser = page.waitForEvent('filechooser')
+  const read = await filesRead(page)
   await visible(page, '.hire-room__add').click()
   await (await chooser).setFiles({ name: 'room.png', mimeType: 'image/png', buffer: PHOTO })
   await see(page, '1/4')
-  await page.waitForTimeout(300)
+  // The picture shows from its file at once; it goes with the offer once it has been read.
+  await until(() => filesRead(page), (n) => n > read, 'the picture has been read')
   await tapText(page, '提交')
   await waitRoute(page, 'pages/index/index')
   const offered = sandbox.db.rentingPool.at(-1)

@@ -1,6 +1,6 @@
 import type { FileChooser, Page } from 'playwright-core'
 import { SAMPLE } from '../sandbox/domains/_estate'
-import { confirmPicker, expectTrue, journey, pickOption, see, tapText, visible, waitRoute } from './journey'
+import { confirmPicker, expectTrue, journey, pickOption, see, tapText, until, visible, waitRoute } from './journey'
 import { logInAsSampleOwner } from './journey'
 
 // Two small PNGs (2 × 2) for the repair photos.
@@ -27,8 +27,9 @@ journey('repair: the sample owner files a repair for a room with two photos and 
   await tapText(page, '报事报修')
   await waitRoute(page, 'pages/repair/repair')
   await see(page, '房屋信息')
-  expectTrue((await visible(page, '.repair__name').inputValue()) === SAMPLE.ownerName, 'the contact name is the owner')
-  expectTrue((await visible(page, '.repair__tel').inputValue()) === SAMPLE.ownerTel, 'the contact phone is the owner')
+  // The contact fields are filled once the owner record has been read.
+  await until(() => visible(page, '.repair__name').inputValue(), (v) => v === SAMPLE.ownerName, 'the contact name is the owner')
+  await until(() => visible(page, '.repair__tel').inputValue(), (v) => v === SAMPLE.ownerTel, 'the contact phone is the owner')
 
   await visible(page, '.repair__room').click()
   await pickOption(page, 0, '2号楼2单元202室')
@@ -46,7 +47,10 @@ journey('repair: the sample owner files a repair for a room with two photos and 
   await confirmPicker(page)
   const day = `${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())}`
   await see(page, day)
+  // The time picker opens at the present time; 08:30 is the earliest of a day that is not today.
   await visible(page, '.repair__time').click()
+  await pickOption(page, 0, '08')
+  await pickOption(page, 1, '30')
   await confirmPicker(page)
   await see(page, '08:30')
 
@@ -118,13 +122,13 @@ journey('repair: the building and unit pickers, an appraisal, the room repair li
   await tapText(page, '搜索')
   await tapText(page, '2号楼')
   await waitRoute(page, 'pages/repair/repair')
-  expectTrue((await visible(page, '.repair__floor-input').inputValue()) === '2栋', 'the building picked shows')
+  await until(() => visible(page, '.repair__floor-input').inputValue(), (v) => v === '2栋', 'the building picked shows')
   await visible(page, '.repair__unit').click()
   await waitRoute(page, 'pages/selectUnit/selectUnit')
   await see(page, '选择单元')
   await tapText(page, '1单元')
   await waitRoute(page, 'pages/repair/repair')
-  expectTrue((await visible(page, '.repair__unit-input').inputValue()) === '1单元', 'the unit picked shows')
+  await until(() => visible(page, '.repair__unit-input').inputValue(), (v) => v === '1单元', 'the unit picked shows')
 
   // The appraisal of the order waiting for one: four stars overall.
   await openRoute(page, 'pages/repair/myRepair')

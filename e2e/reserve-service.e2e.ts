@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { expectTrue, fingerTap, journey, logInAsSampleOwner, see, tapText, visible, waitRoute } from './journey'
+import { expectTrue, fingerTap, journey, logInAsSampleOwner, pickIn, see, tapText, visible, waitRoute } from './journey'
 
 /** The open picker of a field: a bottom popup holding a picker. */
 const PICKER = '.van-popup--bottom:visible:has(.van-picker)'
@@ -7,7 +7,7 @@ const PICKER = '.van-popup--bottom:visible:has(.van-picker)'
 /** Picks an entry of the open picker and confirms it, both by finger. */
 async function fingerPick(page: Page, text: string): Promise<void> {
   const picker = page.locator(PICKER)
-  await picker.locator('.van-picker-column__item', { hasText: new RegExp('^' + text + '$') }).first().dispatchEvent('click')
+  await pickIn(picker.locator('.van-picker-column').first(), text)
   await fingerTap(page, picker.locator('.van-picker__confirm'))
   await picker.waitFor({ state: 'hidden' })
 }

@@ -50,6 +50,17 @@ async function main(): Promise<number> {
     // tsx keeps function names by wrapping functions in __name(); the helpers that
     // journeys send into the page carry those calls with them.
     await context.addInitScript('globalThis.__name = globalThis.__name || ((f) => f)')
+    // Counts the files the page has read, for journeys that wait for a picture's read (filesRead).
+    await context.addInitScript(() => {
+      const read = FileReader.prototype.readAsDataURL
+      FileReader.prototype.readAsDataURL = function (blob: Blob) {
+        this.addEventListener('loadend', () => {
+          const g = globalThis as { __filesRead?: number }
+          g.__filesRead = (g.__filesRead ?? 0) + 1
+        })
+        return read.call(this, blob)
+      }
+    })
     if (!j.options.firstStart) {
       // The privacy notice was accepted at an earlier start.
       await context.addInitScript(() => {
