@@ -5,7 +5,7 @@ import { answerActionSheet, feedback } from '@/platform/ui'
 import config from '@/conf/config'
 import { PAY_MINI_PROGRAM_ID } from '../../../sandbox/domains/payment'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
-import { stopPoll } from './venuePayPoll'
+import { stopPoll } from '@/api/fee/onlinePayPoll'
 
 const PAY = 'app/payment.unifiedPayment'
 const POLL = 'app/onlinePay.listOnlinePay'

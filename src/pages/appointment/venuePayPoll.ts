@@ -6,13 +6,11 @@ import { reLaunch, showActionSheet, showToast } from '@/platform'
 import { startPoll as startPaymentPoll } from '@/api/fee/onlinePayPoll'
 import { warn } from '@/lib/korvo/utils/LogUtil'
 
-export { stopPoll } from '@/api/fee/onlinePayPoll'
+const POLL_TRIES = 60
+const BOOKINGS_PAGE = '/pages/appointment/myBoomList'
+const HOME_PAGE = '/pages/index/index'
 
-export const POLL_TRIES = 60
-export const BOOKINGS_PAGE = '/pages/appointment/myBoomList'
-export const HOME_PAGE = '/pages/index/index'
-
-export function relaunch(route: string): void {
+function relaunch(route: string): void {
   void reLaunch({ url: route, fail: (e) => warn('venuePayPoll', 'reLaunch', e) })
 }
 
