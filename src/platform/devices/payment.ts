@@ -5,6 +5,7 @@
 // tells the sandbox server that the order is paid, so that a poll sees it.
 
 import config from '@/conf/config'
+import { bodyOf, isOk } from '@/lib/korvo/utils/answer'
 import { request } from '../http'
 import { showModal } from '../ui'
 
@@ -64,10 +65,7 @@ function paySandboxOrder(order: Record<string, string>): Promise<boolean> {
       method: 'POST',
       data: order,
       header: { 'content-type': 'application/json' },
-      success: (res) => {
-        const code = res.data && typeof res.data === 'object' ? (res.data as { code?: unknown }).code : undefined
-        resolve(res.statusCode === 200 && (code === 0 || code === '0'))
-      },
+      success: (res) => resolve(res.statusCode === 200 && isOk(bodyOf(res).code)),
       fail: () => resolve(false),
     })
   })

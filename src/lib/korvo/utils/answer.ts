@@ -1,6 +1,9 @@
 // Small rules about server answers that every API module and screen shares.
 
-import { showToast, type HttpAnswer } from '@/platform'
+// The toast straight from the shell's feedback module: the payment device reads
+// answers by these rules too, and the shell's index would bring it back here.
+import type { HttpAnswer } from '@/platform/http'
+import { showToast } from '@/platform/ui'
 
 export const SERVER_ERROR = '服务器异常了'
 
