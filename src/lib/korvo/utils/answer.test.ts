@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { acceptCode, byCode, byStatus200, doneOn200, settle } from './answer'
+import { acceptCode, answerOf, byCode, byStatus200, doneOn200, settle } from './answer'
 
 describe('doneOn200', () => {
   it.each([
@@ -52,6 +52,20 @@ describe('the answer road', () => {
     expect(await settle(Promise.reject({ errMsg: 'request:fail timeout' }))).toEqual({ kind: 'failed', msg: '服务器异常了' })
     expect((await settle(Promise.resolve(res(200, '')), byStatus200)).kind).toBe('done')
     expect((await settle(Promise.resolve(res(200, '')))).kind).toBe('failed')
+  })
+
+  it('answerOf turns a call with callbacks into the promise settle reads', async () => {
+    const answered = answerOf((o) => o.success?.(res(200, { code: 0 })), { url: 'u' })
+    expect((await settle(answered)).kind).toBe('done')
+    const dropped = answerOf((o) => o.fail?.({ errMsg: 'request:fail' }), { url: 'u' })
+    expect(await settle(dropped)).toEqual({ kind: 'failed', msg: '服务器异常了' })
+  })
+
+  it('judgeBody: a handed-on body is judged by its code alone', () => {
+    expect(judgeBody({ code: '0', msg: '成功' }).kind).toBe('done')
+    expect(judgeBody({ code: 2, msg: '已过期' })).toEqual({ kind: 'refused', msg: '已过期', body: { code: 2, msg: '已过期' } })
+    expect(judgeBody('ok')).toEqual({ kind: 'failed', msg: '服务器异常了' })
+    expect(judgeBody(undefined).kind).toBe('failed')
   })
 
   it('acceptCode gives the body of a done answer and throws the message of any other', () => {

@@ -2,7 +2,7 @@
 
 // The toast straight from the shell's feedback module: the payment device reads
 // answers by these rules too, and the shell's index would bring it back here.
-import type { HttpAnswer } from '@/platform/http'
+import type { HttpAnswer, RequestOptions } from '@/platform/http'
 import { showToast } from '@/platform/ui'
 
 export const SERVER_ERROR = '服务器异常了'
@@ -64,6 +64,14 @@ export const byStatus200: Judge = (res) => {
   return msgOf(body, '') !== '' || (hasValue(body.code) && !isOk(body.code)) ? { kind: 'refused', msg: msgOf(body), body } : { kind: 'failed', msg: SERVER_ERROR }
 }
 
+/**
+ * A body that an API module hands on once it took the transport and the
+ * status itself, judged by its `code` as `byCode` judges a 2xx answer.
+ */
+export function judgeBody(body: unknown): Outcome {
+  return byCode({ statusCode: 200, data: body, header: {} })
+}
+
 /** Settles a call: its answer judged (by `code` unless told otherwise), a transport failure or time-out as failed. */
 export async function settle<B = Record<string, any>>(call: Promise<HttpAnswer>, judge: Judge = byCode): Promise<Outcome<B>> {
   let res: HttpAnswer
@@ -73,6 +81,15 @@ export async function settle<B = Record<string, any>>(call: Promise<HttpAnswer>,
     return { kind: 'failed', msg: SERVER_ERROR }
   }
   return judge(res) as Outcome<B>
+}
+
+/**
+ * The answer of a call made through `success` / `fail` callbacks (such as
+ * `request` of `KorvoContext`) as a promise for `settle`; a call held back by
+ * the login gate never settles.
+ */
+export function answerOf(send: (options: RequestOptions) => void, options: Omit<RequestOptions, 'success' | 'fail' | 'complete'>): Promise<HttpAnswer> {
+  return new Promise((resolve, reject) => send({ ...options, success: resolve, fail: reject }))
 }
 
 /** The toast an outcome that is not done calls for; true when it was done. */
