@@ -23,6 +23,13 @@ describe('log lines', () => {
     expect(err.mock.calls).toEqual([['2024-01-02 10:30:00 [korvo-error] - t:m Error: boom']])
   })
 
+  it('hands the console no function: the callbacks of a logged request, and the page they close over, are not kept by it', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const page = { list: [] as unknown[] }
+    debug('korvoRequest', 'request', { url: 'app/x', success: (res: unknown) => page.list.push(res), nested: { fail: function onFail() {} } })
+    expect(log.mock.calls[0][1]).toEqual({ url: 'app/x', success: '[function success]', nested: { fail: '[function onFail]' } })
+  })
+
   it('never fails on its value and masks what it writes', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const cyclic: Record<string, unknown> = { passwd: 'secret1' }
@@ -100,7 +107,7 @@ describe('maskSecrets', () => {
       method: 'POST',
       data: { key: '***', owner: { ownerName: '张三', token: '***', rooms: [{ roomId: '1', ownerKey: '***' }] } },
       header: { authorization: 'Bearer ***' },
-      success: options.success,
+      success: '[function success]',
     })
     expect({ ...options, success: undefined }).toEqual(copy)
   })

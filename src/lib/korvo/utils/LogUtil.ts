@@ -52,6 +52,8 @@ function maskMember(name: string, value: unknown, ancestors: Set<object>): unkno
 
 function maskAny(value: unknown, ancestors: Set<object>): unknown {
   if (typeof value === 'string') return maskText(value)
+  // The console keeps what it is handed: a callback would keep its page alive long after it closed.
+  if (typeof value === 'function') return `[function ${value.name || 'anonymous'}]`
   if (value === null || typeof value !== 'object') return value
   if (value instanceof Date || value instanceof RegExp) return value
   if (typeof Blob !== 'undefined' && value instanceof Blob) return value
