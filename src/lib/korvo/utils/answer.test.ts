@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { acceptCode, answerOf, byCode, byStatus200, doneOn200, settle } from './answer'
+import { acceptCode, answerOf, byCode, byStatus200, doneOn200, judgeBody, settle } from './answer'
 
 describe('doneOn200', () => {
   it.each([
