@@ -10,7 +10,8 @@ const PARKING = 'app/parkingCoupon.listParkingCouponCar'
 const AREA_A = '102024010100000001'
 
 async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !cond(); i++) {
+  // Up to ten seconds: a page module's first load is slow on a busy machine.
+  for (const end = Date.now() + 10000; !cond() && Date.now() < end; ) {
     await new Promise((r) => setTimeout(r, 10))
     await flush()
   }

@@ -12,7 +12,8 @@ const PARKING_COUPON = '912024010100000005'
 async function openScreen(route: string, selector: string, opts: OpenOptions = {}): Promise<AppHarness> {
   const app = await openApp({ login: true, launch: false, route, ...opts })
   const page = route.slice(1).split('?')[0]
-  for (let i = 0; i < 100 && !document.querySelector(`.kw-page[data-route="${page}"] ${selector}`); i++) {
+  // Up to ten seconds: a page module's first load is slow on a busy machine.
+  for (const end = Date.now() + 10000; !document.querySelector(`.kw-page[data-route="${page}"] ${selector}`) && Date.now() < end; ) {
     await new Promise((r) => setTimeout(r, 10))
     await flush()
   }

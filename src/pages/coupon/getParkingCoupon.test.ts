@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flush, openApp, type AppHarness, type OpenOptions } from '../../../test/harness'
+import { advance, flush, openApp, type AppHarness, type OpenOptions } from '../../../test/harness'
 import { feedback } from '@/platform/ui'
 
 const PICKUP = 'app/parkingCoupon.saveParkingCouponCar'
@@ -114,12 +114,13 @@ describe('parking coupon pickup', () => {
   })
 
   it('a second tap while the pickup is on its way sends nothing more', async () => {
+    // The delayed answer comes on the test's clock, so a busy machine cannot land it after the check.
+    vi.useFakeTimers()
     const app = await openPickup({ sandbox: (sb) => sb.fail(PICKUP, { delay: 50, times: 1 }) })
     await typePlate(app, '12345')
     await pickUp(app)
     await pickUp(app)
-    await new Promise((r) => setTimeout(r, 80))
-    await flush()
+    await advance(80)
     expect(app.requestsTo(PICKUP)).toHaveLength(1)
     expect(app.lastToast()).toBe('停车劵领取成功，请关闭页面')
   })

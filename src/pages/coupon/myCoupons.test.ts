@@ -31,7 +31,8 @@ async function tapEl(el: HTMLElement): Promise<void> {
 
 /** Waits in real time (a page module loads on first opening) until the condition holds or a while has passed. */
 async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !cond(); i++) {
+  // Up to ten seconds: a page module's first load is slow on a busy machine.
+  for (const end = Date.now() + 10000; !cond() && Date.now() < end; ) {
     await new Promise((r) => setTimeout(r, 10))
     await flush()
   }

@@ -162,14 +162,15 @@ describe('cashier', () => {
   })
 
   it('a second tap while the payment runs sends nothing more', async () => {
+    // The delayed answer comes on the test's clock, so a busy machine cannot land it after the check.
+    vi.useFakeTimers()
     const app = await openCashier({ sandbox: (sb) => sb.fail(PAY_PATH, { delay: 50, ...answerWith({ code: '100' }) }) })
     payButton(app).click()
     await flush(1)
     expect(app.vm().paying).toBe(true)
     expect(payButton(app).disabled).toBe(true)
     await app.vm()._submit()
-    await new Promise((r) => setTimeout(r, 80))
-    await flush()
+    await advance(80)
     expect(app.requestsTo(PAY_PATH)).toHaveLength(1)
   })
 

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { flush, openApp, type AppHarness } from '../../../test/harness'
+import { advance, flush, openApp, type AppHarness } from '../../../test/harness'
 import { getStorageSync } from '@/platform'
 import { answerActionSheet, feedback } from '@/platform/ui'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
@@ -218,6 +218,8 @@ describe('room fee payment', () => {
   })
 
   it('applies only the answer to the latest months when they change quickly', async () => {
+    // The delayed answer comes on the test's clock, so a busy machine cannot land it after the check.
+    vi.useFakeTimers()
     const app = await openFee(payerFee({ paymentCycle: '1' }), {
       sandbox: (sb) => {
         discounts([])(sb)
@@ -228,8 +230,7 @@ describe('room fee payment', () => {
     app.sandbox.fail(DISCOUNT_PATH, { delay: 200, times: 1 })
     await chooseMonths(app, '2个月')
     await chooseMonths(app, '3个月')
-    await new Promise((r) => setTimeout(r, 300))
-    await flush()
+    await advance(300)
     // The late answer for two months (−50) is dropped; three months bring −50 and −1.
     expect(app.requestsTo(DISCOUNT_PATH).map((r) => r.query.cycles)).toEqual(['1', '2', '3'])
     expect(app.vm().discountFen).toBe(-5100)

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { navigateBack } from '@/platform'
-import { flush, openApp, type AppHarness, type OpenOptions } from '../../../test/harness'
+import { advance, flush, openApp, type AppHarness, type OpenOptions } from '../../../test/harness'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
 import type { Sandbox } from '../../../sandbox/index'
 import type { InvoiceApplyRow, InvoiceTitleRow } from '../../../sandbox/domains/invoice'
@@ -274,12 +274,13 @@ describe('invoice applications', () => {
   })
 
   it('a slow answer of an earlier tab does not overwrite the tab tapped after it', async () => {
+    // The delayed answer comes on the test's clock, so a busy machine cannot land it after the check.
+    vi.useFakeTimers()
     const app = await open('/pages/invoice/invoiceApply', { sandbox: seedWaiting })
     app.sandbox.fail(APPLIES, { delay: 100, times: 1 })
     await app.tap('全部', tabs(app))
     await app.tap('待审核', tabs(app))
-    await new Promise((r) => setTimeout(r, 150))
-    await flush()
+    await advance(150)
     expect(cards(app)).toHaveLength(1)
     expect(app.page().querySelector('.invoice-apply__id')!.textContent).toBe('942025120000000009')
   })

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { flush, openApp, type AppHarness } from '../../../test/harness'
+import { advance, flush, openApp, type AppHarness } from '../../../test/harness'
 import { getStorageSync, navigateBack } from '@/platform'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
 import { ITEM_RELEASE } from '../../../sandbox/domains/itemRelease'
@@ -145,12 +145,13 @@ describe('item-release form: the first auditor', () => {
   })
 
   it('an answer for a type no longer chosen is dropped', async () => {
+    // The delayed answer comes on the test's clock, so a busy machine cannot land it after the check.
+    vi.useFakeTimers()
     const app = await openForm({ sandbox: (sb) => sb.fail(AUDITOR, { delay: 200, times: 1 }) })
     await pickType(app, '搬家放行')
     await pickType(app, '装修材料放行')
     await vi.waitFor(() => expect(app.requestsTo(AUDITOR)).toHaveLength(2))
-    await new Promise((r) => setTimeout(r, 300))
-    await flush()
+    await advance(300)
     expect(app.vm().audit.assignee).toBe('302024010100000089')
   })
 })

@@ -1,5 +1,5 @@
-import { beforeAll, describe, expect, it } from 'vitest'
-import { flush, openApp, type AppHarness } from '../../../test/harness'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { advance, flush, openApp, type AppHarness } from '../../../test/harness'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
 import { ITEM_RELEASE } from '../../../sandbox/domains/itemRelease'
 import type { Failure } from '../../../sandbox/core'
@@ -110,12 +110,13 @@ describe('my item-release permits: the list', () => {
   })
 
   it('an answer for a tab no longer chosen does not fill the list', async () => {
+    // The delayed answer comes on the test's clock, so a busy machine cannot land it after the check.
+    vi.useFakeTimers()
     const app = await open(LIST)
     app.sandbox.fail(MINE, { delay: 200, times: 1 })
     await tapTab(app, '审核中')
     await tapTab(app, '审核失败')
-    await new Promise((r) => setTimeout(r, 300))
-    await flush()
+    await advance(300)
     expect(activeTab(app)).toBe('审核失败')
     expect(cardNumbers(app)).toEqual(['942024010100000001'])
   })

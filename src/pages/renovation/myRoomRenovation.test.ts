@@ -221,7 +221,8 @@ describe('renovation records: tracking', () => {
 
     app.page().querySelectorAll<HTMLElement>('.tracking__picture')[1].click()
     let preview: Element | null = null
-    for (let i = 0; i < 200 && !preview; i++) {
+    // The preview's module loads on first use, slowly on a busy machine.
+    for (const end = Date.now() + 10000; !preview && Date.now() < end; ) {
       await new Promise((r) => setTimeout(r, 10))
       preview = document.querySelector('.van-image-preview')
     }

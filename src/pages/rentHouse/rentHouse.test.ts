@@ -117,10 +117,11 @@ describe('rental list', () => {
   })
 
   it('drops the answer of a list that was started over meanwhile', async () => {
+    // The delayed answer comes on the test's clock, so a busy machine cannot land it after the check.
+    vi.useFakeTimers()
     const app = await openList({ pool: [rental(1)], sandbox: (sb) => sb.fail(POOL, { delay: 50, times: 1 }) })
     await app.tap('合租')
-    await new Promise((r) => setTimeout(r, 80))
-    await flush()
+    await advance(80)
     expect(app.vm().rents).toHaveLength(1)
   })
 

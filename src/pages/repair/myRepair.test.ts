@@ -16,7 +16,7 @@ beforeAll(async () => {
 
 /** Waits, in real time, for a page that may still be loading its module. */
 async function waitRoute(app: AppHarness, route: string): Promise<void> {
-  for (let i = 0; i < 300 && app.route() !== route; i++) {
+  for (const end = Date.now() + 10000; app.route() !== route && Date.now() < end; ) {
     await new Promise((r) => setTimeout(r, 10))
     await flush(1)
   }

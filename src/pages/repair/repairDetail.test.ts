@@ -69,7 +69,7 @@ describe('repair detail: the timeline', () => {
     ;(steps[0].querySelectorAll('img')[1] as HTMLElement).click()
     // The preview's module loads on first use: give it real time.
     let preview: Element | null = null
-    for (let i = 0; i < 200 && !preview; i++) {
+    for (const end = Date.now() + 10000; !preview && Date.now() < end; ) {
       await new Promise((r) => setTimeout(r, 10))
       preview = document.querySelector('.van-image-preview')
     }
