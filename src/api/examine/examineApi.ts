@@ -6,9 +6,8 @@
 
 import url from '@/constant/url'
 import { requestAsync } from '@/lib/korvo/korvoRequest'
-import { msgOf } from '@/lib/korvo/utils/answer'
-// Code-0 answers are judged by the same rule as the repair orders'.
-import { acceptCode } from '@/api/repair/repairApi'
+import { acceptCode, bodyOf, msgOf } from '@/lib/korvo/utils/answer'
+import { textOf } from '@/lib/korvo/utils/StringUtil'
 
 export interface ExamineProject {
   projectId: string
@@ -38,12 +37,8 @@ export interface ExamineStaffValue {
 
 /** The work number shown for a staff member: the last six characters of the id. */
 export function workNumberOf(staffId: unknown): string {
-  const id = staffId === undefined || staffId === null ? '' : String(staffId)
+  const id = textOf(staffId)
   return id.length > 6 ? id.slice(-6) : id
-}
-
-function bodyOf(data: unknown): any {
-  return data && typeof data === 'object' ? data : {}
 }
 
 function listOf<T>(value: unknown): T[] {
@@ -53,7 +48,7 @@ function listOf<T>(value: unknown): T[] {
 /** Judged by the HTTP status: on 200 the answer's `data`. */
 export async function getExamineStaffs(query: Record<string, unknown>): Promise<ExamineStaff[]> {
   const res = await requestAsync({ url: url.listExamineStaff, method: 'GET', data: query })
-  const body = bodyOf(res.data)
+  const body = bodyOf(res)
   if (res.statusCode !== 200) throw msgOf(body)
   return listOf<ExamineStaff>(body.data)
 }

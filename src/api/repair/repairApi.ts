@@ -12,7 +12,8 @@ import KorvoContext from '@/lib/korvo/KorvoContext'
 import url from '@/constant/url'
 import config from '@/conf/config'
 import { requestAsync } from '@/lib/korvo/korvoRequest'
-import { isOk, msgOf, SERVER_ERROR } from '@/lib/korvo/utils/answer'
+import { acceptCode, bodyOf, byCode, msgOf } from '@/lib/korvo/utils/answer'
+import { textOf } from '@/lib/korvo/utils/StringUtil'
 
 export interface RepairSetting {
   repairType: string
@@ -125,10 +126,8 @@ export const REPAIR_LIST_ROOM = {
 
 const oldUrl = KorvoContext.constant.url
 
-/** A field of a record as text; a field the record lacks counts as empty. */
-export function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
+// The repair screens read their fields as text by the shared rule.
+export { textOf }
 
 /** The stored current community's id, "" when none is stored (no default stands in). */
 export function storedCommunityId(): string {
@@ -150,24 +149,8 @@ function loginRoad(address: string, method: 'GET' | 'POST', data: unknown): Prom
   )
 }
 
-function bodyOf(res: HttpAnswer): any {
-  return res && typeof res.data === 'object' && res.data !== null ? res.data : {}
-}
-
 function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
-}
-
-/**
- * The body of an accepted answer: an HTTP status of 2xx with `code` 0. A body
- * with another `code` is refused with its `msg`; an error status whose body
- * claims success is no answer to trust ("服务器异常了").
- */
-export function acceptCode(res: HttpAnswer): any {
-  const body = bodyOf(res)
-  const statusOk = res.statusCode >= 200 && res.statusCode < 300
-  if (statusOk && isOk(body.code)) return body
-  throw isOk(body.code) ? SERVER_ERROR : msgOf(body)
 }
 
 async function codeOk(p: Promise<HttpAnswer>): Promise<any> {
@@ -178,7 +161,7 @@ async function codeOk(p: Promise<HttpAnswer>): Promise<any> {
 export async function listRepairSettings(query: { page: number; row: number; communityId: string; publicArea: 'F' | 'T' }): Promise<RepairSetting[]> {
   const res = await straightGet(oldUrl.listRepairSettings, query)
   const rows = listOf<RepairSetting>(bodyOf(res).data)
-  if (res.statusCode === 200 && isOk(bodyOf(res).code) && rows.length > 0) return rows
+  if (res.statusCode === 200 && byCode(res).kind === 'done' && rows.length > 0) return rows
   throw NO_REPAIR_SETTING
 }
 
