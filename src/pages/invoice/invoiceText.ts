@@ -1,11 +1,8 @@
 // Small rules the invoice screens share.
 
-/** A server value as text; nothing reads as empty. */
-export function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
+import { textOf } from '@/lib/korvo/utils/StringUtil'
 
 /** An owner id read from the stored record is usable unless it is empty. */
 export function hasOwnerId(ownerId: unknown): boolean {
-  return text(ownerId) !== ''
+  return textOf(ownerId) !== ''
 }
