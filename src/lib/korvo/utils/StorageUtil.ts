@@ -49,6 +49,8 @@ export const STORAGE_KEYS = {
   MCH_ORDER_NO: 'mchOrderNo',
   INTERVAL_ID: 'intervalId',
   LOOK_URL: 'lookurl',
+  /** The item list of an unsent item-release permit, kept between the item editor and the form. */
+  ITEM_RELEASE_ITEMS: '_tempItemReleaseResource',
 } as const
 
 const { LOGIN_FLAG, TOKEN, OWNER_KEY, USER_INFO, OWNER_INFO, CURRENT_COMMUNITY_INFO, W_APP_ID, OPEN_ID } = STORAGE_KEYS
