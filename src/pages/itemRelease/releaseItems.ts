@@ -3,34 +3,32 @@
 
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform'
 import type { ReleaseItem } from '@/api/itemRelease/itemReleaseApi'
+import { STORAGE_KEYS } from '@/lib/korvo/utils/StorageUtil'
+import { textOf } from '@/lib/korvo/utils/StringUtil'
 
-export const TEMP_RESOURCE_KEY = '_tempItemReleaseResource'
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
+const { ITEM_RELEASE_ITEMS } = STORAGE_KEYS
 
 /** The stored list as fresh records; null when nothing (or no list) is stored. */
 export function readStoredItems(): ReleaseItem[] | null {
-  const stored = getStorageSync(TEMP_RESOURCE_KEY)
+  const stored = getStorageSync(ITEM_RELEASE_ITEMS)
   if (!Array.isArray(stored)) return null
   return stored
     .filter((r) => r && typeof r === 'object')
-    .map((r: any) => ({ resName: text(r.resName), amount: text(r.amount), in: r.in === true }))
+    .map((r: any) => ({ resName: textOf(r.resName), amount: textOf(r.amount), in: r.in === true }))
 }
 
 export function storeItems(items: ReleaseItem[]): void {
-  setStorageSync(TEMP_RESOURCE_KEY, items.map((r) => ({ resName: r.resName, amount: r.amount, in: r.in })))
+  setStorageSync(ITEM_RELEASE_ITEMS, items.map((r) => ({ resName: r.resName, amount: r.amount, in: r.in })))
 }
 
 export function forgetItems(): void {
-  removeStorageSync(TEMP_RESOURCE_KEY)
+  removeStorageSync(ITEM_RELEASE_ITEMS)
 }
 
 /** The sum of the amounts, each read by its leading digits only (2.5 counts 2; no digits count 0). */
 export function totalAmount(items: ReleaseItem[]): number {
   return items.reduce((sum, r) => {
-    const digits = /^\d+/.exec(text(r.amount).trim())
+    const digits = /^\d+/.exec(textOf(r.amount).trim())
     return sum + (digits ? Number(digits[0]) : 0)
   }, 0)
 }
