@@ -93,7 +93,7 @@ export function answerOf(send: (options: RequestOptions) => void, options: Omit<
 }
 
 /** The toast an outcome that is not done calls for; true when it was done. */
-export function toastUnlessDone(outcome: Outcome<any>): boolean {
+export function toastUnlessDone<B>(outcome: Outcome<B>): outcome is { kind: 'done'; body: B } {
   if (outcome.kind === 'done') return true
   toastText(outcome.msg)
   return false
