@@ -3,7 +3,7 @@
 import url from '@/constant/url'
 import { requestAsync } from '@/lib/korvo/korvoRequest'
 import { getCurOwner } from '@/api/owner/ownerApi'
-import { bodyOf } from '@/api/fee/feeApi'
+import { bodyOf } from '@/lib/korvo/utils/answer'
 
 export const NO_CONTRACT = '业主没有合同信息'
 export const CONTRACT_QUERY_FAILED = '查询合同失败'

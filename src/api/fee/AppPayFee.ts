@@ -3,11 +3,11 @@
 // only hands it to WeChat Pay.
 
 import url from '@/constant/url'
-import { toastText } from '@/lib/korvo/utils/answer'
+import { bodyOf, toastText } from '@/lib/korvo/utils/answer'
 import { parseYuan, toYuan } from '@/lib/korvo/utils/money'
 import { codeIs, PAY_CODE, TRADE_TYPE } from '@/constant/PayConstant'
 import type { PayInfo } from '@/factory/WexinAppPayFactory'
-import { bodyOf, PAY_FAILED, sendPayment, wechatAppPay, type PayOutcome } from './feeApi'
+import { PAY_FAILED, sendPayment, wechatAppPay, type PayOutcome } from './feeApi'
 
 /** What `payOweFee` reads of its screen. */
 export interface OweFeeScreen {

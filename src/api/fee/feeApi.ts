@@ -9,7 +9,7 @@ import config from '@/conf/config'
 import url from '@/constant/url'
 import { requestAsync, requestNoAuthAsync } from '@/lib/korvo/korvoRequest'
 import { hasLogin } from '@/api/user/sessionApi'
-import { isOk, msgOf, parseJsonParam, SERVER_ERROR, toastText } from '@/lib/korvo/utils/answer'
+import { bodyOf, byCode, msgOf, parseJsonParam, SERVER_ERROR, toastText } from '@/lib/korvo/utils/answer'
 import { dateTimeStringToDateString } from '@/lib/korvo/utils/DateUtil'
 import { info, warn } from '@/lib/korvo/utils/LogUtil'
 import { APP_PAY_KEY_MISSING, getPayInfo } from '@/factory/WexinAppPayFactory'
@@ -102,9 +102,8 @@ const BACK_DELAY = 2000
 // The endpoint of the Alipay temporary-car payment, which the catalogue lacks.
 const ALIPAY_TEMP_CAR_FEE = url.baseUrl + 'app/payment.alipayPayTempCarFee'
 
-export function bodyOf(res: HttpAnswer): Record<string, any> {
-  return res.data && typeof res.data === 'object' && !Array.isArray(res.data) ? (res.data as Record<string, any>) : {}
-}
+// The payment screens read answer bodies by the shared rule.
+export { bodyOf }
 
 function get(u: string, params: Params, noAuth = false): Promise<HttpAnswer> {
   const opts = { url: u, method: 'GET', data: params }
@@ -133,8 +132,8 @@ function bodyOnCode0(p: Promise<HttpAnswer>): Promise<any> {
   return p.then(
     (res) => {
       if (res.statusCode < 200 || res.statusCode >= 300) return Promise.reject()
-      const body = bodyOf(res)
-      return isOk(body.code) ? body : Promise.reject(msgOf(body))
+      const outcome = byCode(res)
+      return outcome.kind === 'done' ? outcome.body : Promise.reject(outcome.msg)
     },
     () => Promise.reject(),
   )

@@ -4,12 +4,12 @@
 
 import { devices, navigateBack, showToast, type HttpAnswer } from '@/platform'
 import KorvoContext from '@/lib/korvo/KorvoContext'
-import { toastText } from '@/lib/korvo/utils/answer'
+import { bodyOf, toastText } from '@/lib/korvo/utils/answer'
 import { info } from '@/lib/korvo/utils/LogUtil'
 import { parseYuan, type Fen } from '@/lib/korvo/utils/money'
 import { codeIs, PAY_CODE } from '@/constant/PayConstant'
 import { payInfoOf } from './AppPayFee'
-import { bodyOf, PAY_FAILED, sendPayment, type PayOutcome } from './feeApi'
+import { PAY_FAILED, sendPayment, type PayOutcome } from './feeApi'
 
 /** The fee attribute that ties a fee to a repair order; its value is the repair id. */
 export const REPAIR_FEE_SPEC = '390001'
