@@ -1,8 +1,8 @@
 // Device services a browser lacks. Each is an interface with a browser
 // stand-in; tests put recording fakes in place through `useDevices`.
 
-import { browserCredentialStore, memoryCredentialStore, type CredentialStore } from './devices/credentials'
-import { browserPayment, browserShare, type PaymentService, type ShareService } from './devices/payment'
+import type { CredentialStore } from './devices/credentials'
+import type { PaymentService, ShareService } from './devices/payment'
 import { browserWechatPhone, type WechatPhoneService } from './devices/wechatPhone'
 
 export interface PushMessage {
@@ -102,8 +102,28 @@ function browserAlbum(): AlbumService {
   }
 }
 
+/**
+ * A service whose browser stand-in loads with its first call (every method
+ * answers a promise), so that the first screen does not carry it.
+ */
+function onFirstCall<T extends object>(load: () => Promise<T>, methods: ReadonlyArray<keyof T & string>): T {
+  let service: Promise<T> | null = null
+  const out: Record<string, unknown> = {}
+  for (const name of methods) {
+    out[name] = (...args: unknown[]) => {
+      service ??= load()
+      return service.then((s) => (s[name] as (...a: unknown[]) => unknown)(...args))
+    }
+  }
+  return out as T
+}
+
 function defaultCredentials(): CredentialStore {
-  return typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && crypto.subtle ? browserCredentialStore() : memoryCredentialStore()
+  const protectedStore = typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && !!crypto.subtle
+  return onFirstCall(
+    () => import('./devices/credentials').then((m) => (protectedStore ? m.browserCredentialStore() : m.memoryCredentialStore())),
+    ['set', 'get', 'remove', 'clear'],
+  )
 }
 
 export const devices: Devices = {
@@ -113,8 +133,8 @@ export const devices: Devices = {
   upgrade: { check: async () => null },
   wechatLogin: { getCode: async () => null },
   album: browserAlbum(),
-  payment: browserPayment(),
-  share: browserShare(),
+  payment: onFirstCall(() => import('./devices/payment').then((m) => m.browserPayment()), ['requestPayment']),
+  share: onFirstCall(() => import('./devices/payment').then((m) => m.browserShare()), ['getServices']),
   wechatPhone: browserWechatPhone(),
 }
 
