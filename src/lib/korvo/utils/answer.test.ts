@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { acceptCode, answerOf, byCode, byStatus200, doneOn200, judgeBody, settle } from './answer'
+import { acceptCode, answerOf, bodyOf, byCode, byStatus200, doneOn200, isRecord, judgeBody, settle } from './answer'
 
 describe('doneOn200', () => {
   it.each([
@@ -72,5 +72,17 @@ describe('the answer road', () => {
     expect(acceptCode(res(200, { code: 0, data: 7 }))).toEqual({ code: 0, data: 7 })
     expect(() => acceptCode(res(200, { code: 3, msg: '已预约' }))).toThrow('已预约')
     expect(() => acceptCode(res(500, { code: 0 }))).toThrow('服务器异常了')
+  })
+})
+
+describe('bodyOf', () => {
+  it('gives the record a body is, and an empty one for a list, a text or nothing', () => {
+    const body = { code: 0, data: [] }
+    expect(bodyOf({ data: body })).toBe(body)
+    for (const data of [[{ code: 0 }], 'ok', null, undefined, 0]) {
+      expect(isRecord(data)).toBe(false)
+      expect(bodyOf({ data })).toEqual({})
+    }
+    expect(bodyOf(undefined)).toEqual({})
   })
 })

@@ -25,10 +25,15 @@ export function doneOn200(statusCode: unknown, body: unknown): boolean {
   return true
 }
 
+/** A JSON record: an object that is not a list. */
+export function isRecord(v: unknown): v is Record<string, any> {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
 /** An answer's body as a record; an empty one for a text, a list or nothing. */
 export function bodyOf(res: { data?: unknown } | null | undefined): Record<string, any> {
   const body = res?.data
-  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, any>) : {}
+  return isRecord(body) ? body : {}
 }
 
 /**
