@@ -3,8 +3,8 @@
 
 import { formatTimeNow } from '@/lib/korvo/utils/DateUtil'
 import { photoUrl } from '@/components/kw-upload-async/photo'
-import { SERVER_ERROR, toastMsg, toastText } from '@/lib/korvo/utils/answer'
-import { textOf } from './ownerRooms'
+import { bodyOf, msgOf, SERVER_ERROR, type Judge } from '@/lib/korvo/utils/answer'
+import { textOf } from '@/lib/korvo/utils/StringUtil'
 
 /** Where a stored file is shown from. */
 export function fileUrl(fileId: unknown): string {
@@ -51,18 +51,17 @@ export function stepLines(s: AuditStep): { head: string; opinion: string | null 
 }
 
 /**
- * The complaints of a list answer. An error status shows the answer's message,
- * a body that is no record "服务器异常了"; both give null and leave the screen as it was.
+ * How a complaint list answer is judged: HTTP 200 alone is success, whatever
+ * its `code`; another status is refused with the answer's message, and a 200
+ * whose body is no record fails.
  */
-export function complaintsOf(res: { statusCode: number; data: unknown }): Record<string, any>[] | null {
-  if (res.statusCode !== 200) {
-    toastMsg(res.data)
-    return null
-  }
-  if (!res.data || typeof res.data !== 'object') {
-    toastText(SERVER_ERROR)
-    return null
-  }
-  const list = (res.data as { complaints?: unknown }).complaints
-  return Array.isArray(list) ? list : []
+export const byComplaintsStatus: Judge = (res) => {
+  if (res.statusCode !== 200) return { kind: 'refused', msg: msgOf(res.data), body: bodyOf(res) }
+  if (!res.data || typeof res.data !== 'object') return { kind: 'failed', msg: SERVER_ERROR }
+  return { kind: 'done', body: bodyOf(res) }
+}
+
+/** The complaints of a done list answer; anything but a list counts as none. */
+export function complaintsOf(body: Record<string, any>): Record<string, any>[] {
+  return Array.isArray(body.complaints) ? body.complaints : []
 }

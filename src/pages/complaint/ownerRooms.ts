@@ -1,12 +1,11 @@
 // What the complaint and visitor screens share about the owner: the rooms to
-// choose from, how a room is named, and how a missing field reads.
+// choose from and how a room is named.
 
 import KorvoContext from '@/lib/korvo/KorvoContext'
+import { textOf } from '@/lib/korvo/utils/StringUtil'
 
-/** A missing field shows and travels as empty, never as "undefined". */
-export function textOf(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
+// Still read from here by the visitor and door screens.
+export { textOf }
 
 /** "1号楼2单元301室"; empty for a record without any room field. */
 export function roomLabel(r: { floorNum?: unknown; unitNum?: unknown; roomNum?: unknown } | null | undefined): string {
@@ -14,7 +13,7 @@ export function roomLabel(r: { floorNum?: unknown; unitNum?: unknown; roomNum?: 
   return `${textOf(r.floorNum)}号楼${textOf(r.unitNum)}单元${textOf(r.roomNum)}室`
 }
 
-export interface OwnerRoomChoice {
+interface OwnerRoomChoice {
   /** One label per room, in the order of the answer. */
   labels: string[]
   /** The `roomId` of each room, in the same order. */
@@ -24,7 +23,7 @@ export interface OwnerRoomChoice {
 }
 
 /** The rooms and the owner of a rooms answer; anything malformed counts as no rooms. */
-export function roomChoiceOf(res: unknown): OwnerRoomChoice {
+function roomChoiceOf(res: unknown): OwnerRoomChoice {
   const data = res && typeof res === 'object' ? (res as { data?: unknown }).data : undefined
   const body = data && typeof data === 'object' ? (data as Record<string, any>) : {}
   const rooms: any[] = Array.isArray(body.rooms) ? body.rooms : []
