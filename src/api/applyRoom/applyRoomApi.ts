@@ -3,7 +3,7 @@
 
 import url from '@/constant/url'
 import { requestAsync } from '@/lib/korvo/korvoRequest'
-import { isOk, msgOf, SERVER_ERROR } from '@/lib/korvo/utils/answer'
+import { bodyOf, byCode, isRecord, msgOf, SERVER_ERROR } from '@/lib/korvo/utils/answer'
 import { askShown, type Params } from '@/api/renovation/filing'
 
 /** The fee state with which the form asks for a room's fees. */
@@ -45,15 +45,11 @@ export interface ApplyRoomDiscountRecord {
   [key: string]: unknown
 }
 
-function bodyOf(data: unknown): Record<string, any> | null {
-  return data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, any>) : null
-}
-
 /** The discount types of a community; rejects with the answer's `msg`, or the transport failure. */
 export function queryApplyRoomDiscountType(query: Params): Promise<ApplyRoomDiscountType[]> {
   return requestAsync({ url: url.queryApplyRoomDiscountType, method: 'GET', data: query }).then((res) => {
-    const body = bodyOf(res.data)
-    if (res.statusCode === 200 && body && isOk(body.code)) return Array.isArray(body.data) ? body.data : []
+    const body = bodyOf(res)
+    if (res.statusCode === 200 && byCode(res).kind === 'done') return Array.isArray(body.data) ? body.data : []
     return Promise.reject(msgOf(body))
   })
 }
@@ -64,8 +60,7 @@ export function queryApplyRoomDiscountType(query: Params): Promise<ApplyRoomDisc
  */
 export function listRoomFee(query: Params): Promise<Record<string, any>> {
   return requestAsync({ url: url.queryFeeByOwner, method: 'GET', data: query }).then((res) => {
-    const body = bodyOf(res.data)
-    return res.statusCode === 200 && body ? body : Promise.reject(SERVER_ERROR)
+    return res.statusCode === 200 && isRecord(res.data) ? res.data : Promise.reject(SERVER_ERROR)
   })
 }
 

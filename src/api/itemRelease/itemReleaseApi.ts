@@ -7,7 +7,7 @@
 
 import url from '@/constant/url'
 import { requestAsync, type HttpAnswer } from '@/lib/korvo/korvoRequest'
-import { isOk, msgOf, SERVER_ERROR } from '@/lib/korvo/utils/answer'
+import { bodyOf, byCode } from '@/lib/korvo/utils/answer'
 
 export const NO_DATA = '未包含数据'
 
@@ -70,19 +70,11 @@ export interface ApprovalStep {
   [key: string]: unknown
 }
 
-function bodyOf(res: HttpAnswer): any {
-  return res && res.data && typeof res.data === 'object' ? res.data : {}
-}
-
-function accepted(res: HttpAnswer): boolean {
-  return res.statusCode >= 200 && res.statusCode < 300 && isOk(bodyOf(res).code)
-}
-
 /** The answer's `data` list; a refused answer, or one with no list, fails with "未包含数据". */
 async function dataList<T>(p: Promise<HttpAnswer>): Promise<T[]> {
   const res = await p
   const data = bodyOf(res).data
-  if (!accepted(res) || !Array.isArray(data)) throw NO_DATA
+  if (byCode(res).kind !== 'done' || !Array.isArray(data)) throw NO_DATA
   return data as T[]
 }
 
@@ -101,9 +93,9 @@ export function getFirstAuditStaff(query: { communityId: string; flowId: string 
 /** Resolves with the whole answer on code 0; rejects with its `msg` otherwise. */
 export async function saveItemRelease(body: ItemReleaseBody): Promise<HttpAnswer> {
   const res = await requestAsync({ url: url.saveItemRelease, method: 'POST', data: body })
-  if (accepted(res)) return res
-  // An error status that claims success is no answer to trust.
-  throw isOk(bodyOf(res).code) ? SERVER_ERROR : msgOf(bodyOf(res))
+  const outcome = byCode(res)
+  if (outcome.kind === 'done') return res
+  throw outcome.msg
 }
 
 export function getMyItemRelease(query: Record<string, unknown>): Promise<ItemReleasePermit[]> {

@@ -5,7 +5,7 @@
 import url from '@/constant/url'
 import { requestAsync } from '@/lib/korvo/korvoRequest'
 import { getCurOwner } from '@/api/owner/ownerApi'
-import { isOk, msgOf } from '@/lib/korvo/utils/answer'
+import { isRecord, judgeBody } from '@/lib/korvo/utils/answer'
 import { firstFailure, type Check } from '@/lib/korvo/utils/FormCheck'
 import type { RoomInfo } from '@/lib/korvo/KorvoContext'
 
@@ -86,10 +86,6 @@ export interface RentingOffer {
   [key: string]: unknown
 }
 
-function bodyOf(data: unknown): Record<string, any> | null {
-  return data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, any>) : null
-}
-
 function missing(v: unknown): boolean {
   return v === undefined || v === null || v === ''
 }
@@ -102,8 +98,9 @@ function firstMissing(record: Params | null | undefined, fields: Array<[string, 
 /** The answer's `data` on code 0; else its `msg`. A transport failure passes on as it came. */
 function dataOnCode0(p: Promise<{ data: unknown }>): Promise<any> {
   return p.then((res) => {
-    const body = bodyOf(res.data)
-    return body && isOk(body.code) ? body.data : Promise.reject(msgOf(body))
+    // Judged by the body's code alone, whatever the status.
+    const outcome = judgeBody(res.data)
+    return outcome.kind === 'done' ? outcome.body.data : Promise.reject(outcome.msg)
   })
 }
 
@@ -111,8 +108,8 @@ function dataOnCode0(p: Promise<{ data: unknown }>): Promise<any> {
 function bodyOnCode0(p: Promise<{ data: unknown }>): Promise<any> {
   return p.then(
     (res) => {
-      const body = bodyOf(res.data)
-      return body && isOk(body.code) ? body : Promise.reject(msgOf(body))
+      const outcome = judgeBody(res.data)
+      return outcome.kind === 'done' ? outcome.body : Promise.reject(outcome.msg)
     },
     () => Promise.reject(SERVICE_ERROR),
   )
@@ -133,8 +130,8 @@ export function getRooms(): Promise<OwnerRooms> {
       method: 'GET',
       data: { communityId: owner.communityId, ownerId },
     }).then((res) => {
-      const body = bodyOf(res.data)
-      if (res.statusCode !== 200 || !body) return Promise.reject(ROOM_QUERY_FAILED)
+      const body = res.data
+      if (res.statusCode !== 200 || !isRecord(body)) return Promise.reject(ROOM_QUERY_FAILED)
       body.owner = owner
       if (!Array.isArray(body.rooms) || body.rooms.length === 0) return Promise.reject(OWNER_HAS_NO_ROOM)
       return body as OwnerRooms
