@@ -3,7 +3,8 @@
 // split of a tracking record's files, and the answer road of their calls.
 
 import { requestAsync } from '@/lib/korvo/korvoRequest'
-import { isOk, msgOf, SERVER_ERROR, toastText } from '@/lib/korvo/utils/answer'
+import { judgeBody, SERVER_ERROR, toastText } from '@/lib/korvo/utils/answer'
+import { textOf } from '@/lib/korvo/utils/StringUtil'
 import { getRooms } from '@/api/renting/rentingApi'
 import type { RoomInfo } from '@/lib/korvo/KorvoContext'
 
@@ -23,10 +24,9 @@ export interface TrackingFile {
   [key: string]: unknown
 }
 
-/** A missing field shows and travels as empty, never as "undefined". */
-export function textOf(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
+// A missing field shows and travels as empty, never as "undefined"; the
+// filing screens read their fields by the shared rule.
+export { textOf }
 
 /** "3-2-1201": how filings name their room. */
 export function filingRoomName(room: { floorNum?: unknown; unitNum?: unknown; roomNum?: unknown } | null | undefined): string {
@@ -79,10 +79,10 @@ export interface Ask<T> {
 export function askShown<T>({ url, method, data, take, refusal }: Ask<T>): Promise<T> {
   return requestAsync({ url, method, data }).then(
     (res) => {
-      const body = res.data && typeof res.data === 'object' && !Array.isArray(res.data) ? (res.data as Record<string, any>) : null
-      if (res.statusCode === 200 && body && isOk(body.code)) return take(body)
+      const verdict = judgeBody(res.data)
+      if (res.statusCode === 200 && verdict.kind === 'done') return take(verdict.body)
       // A failed status whose body claims success has no message worth showing.
-      const text = refusal === 'msg' && body && !isOk(body.code) ? msgOf(body) : SERVER_ERROR
+      const text = refusal === 'msg' && verdict.kind !== 'done' ? verdict.msg : SERVER_ERROR
       toastText(text)
       return Promise.reject(text)
     },
