@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { acceptCode, answerOf, bodyOf, byCode, byStatus200, doneOn200, isRecord, judgeBody, settle } from './answer'
+import { acceptCode, answerOf, bodyOf, byCode, byStatus200, doneOn200, isRecord, judgeBody, settle, settleBody } from './answer'
 
 describe('doneOn200', () => {
   it.each([
@@ -66,6 +66,12 @@ describe('the answer road', () => {
     expect(judgeBody({ code: 2, msg: '已过期' })).toEqual({ kind: 'refused', msg: '已过期', body: { code: 2, msg: '已过期' } })
     expect(judgeBody('ok')).toEqual({ kind: 'failed', msg: '服务器异常了' })
     expect(judgeBody(undefined).kind).toBe('failed')
+  })
+
+  it('settleBody judges a handed-on body by its code and a rejection as failed', async () => {
+    expect(await settleBody(Promise.resolve({ code: 1, msg: '已领取' }))).toEqual({ kind: 'refused', msg: '已领取', body: { code: 1, msg: '已领取' } })
+    expect((await settleBody(Promise.resolve({ code: '0' }))).kind).toBe('done')
+    expect(await settleBody(Promise.reject(new Error('offline')))).toEqual({ kind: 'failed', msg: '服务器异常了' })
   })
 
   it('acceptCode gives the body of a done answer and throws the message of any other', () => {

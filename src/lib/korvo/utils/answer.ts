@@ -77,6 +77,11 @@ export function judgeBody(body: unknown): Outcome {
   return byCode({ statusCode: 200, data: body, header: {} })
 }
 
+/** Settles a call of an API module that resolves with the body: judged by `judgeBody`, a rejection as failed. */
+export function settleBody(call: Promise<unknown>): Promise<Outcome> {
+  return call.then(judgeBody, (): Outcome => ({ kind: 'failed', msg: SERVER_ERROR }))
+}
+
 /** Settles a call: its answer judged (by `code` unless told otherwise), a transport failure or time-out as failed. */
 export async function settle<B = Record<string, any>>(call: Promise<HttpAnswer>, judge: Judge = byCode): Promise<Outcome<B>> {
   let res: HttpAnswer
