@@ -1,11 +1,7 @@
 // Small display rules shared by the charging screens.
 
 import { CHARGE_DURATION } from '@/api/machine/machineApi'
-
-/** A field as text; a missing one is empty. */
-export function textOf(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
+import { textOf } from '@/lib/korvo/utils/StringUtil'
 
 /** What a row shows for a value: an empty one reads 0. */
 export function orZero(v: unknown): string {

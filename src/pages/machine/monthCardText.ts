@@ -1,7 +1,7 @@
 // What the month-card screens show of a card or a bought card.
 
 import type { ChargeMonthCard, ChargeMonthOrder } from '@/api/machine/machineApi'
-import { textOf } from './chargeText'
+import { textOf } from '@/lib/korvo/utils/StringUtil'
 
 /** The cards the server offers that can be bought: each needs an id. */
 export function cardsOnSale(list: unknown): ChargeMonthCard[] {
@@ -19,7 +19,7 @@ export function monthOrderLines(order: ChargeMonthOrder): [string, string] {
 }
 
 /** The purchase order of a month card; it names no business, the card says what is bought. */
-export interface MonthCardOrder {
+interface MonthCardOrder {
   communityId: string
   personTel: string
   feeName: string
