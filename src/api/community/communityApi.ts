@@ -5,7 +5,7 @@ import { getStorageSync } from '@/platform'
 import config from '@/conf/config'
 import url from '@/constant/url'
 import { requestAsync, requestNoAuthAsync } from '@/lib/korvo/korvoRequest'
-import { isOk, SERVER_ERROR, toastText } from '@/lib/korvo/utils/answer'
+import { judgeBody, SERVER_ERROR, toastText } from '@/lib/korvo/utils/answer'
 import { debug } from '@/lib/korvo/utils/LogUtil'
 
 export interface CurrentCommunityInfo {
@@ -96,6 +96,6 @@ export function listParkingAreas(query: Record<string, unknown> = {}): Promise<a
 
 export function getCommunityPublicity(query: Record<string, unknown> = {}): Promise<any[]> {
   return requestAsync({ url: url.listCommunityPublicity, method: 'GET', data: query }).then((res) =>
-    res.data && typeof res.data === 'object' && isOk(res.data.code) ? listIn(res.data, 'data') : pending(),
+    judgeBody(res.data).kind === 'done' ? listIn(res.data, 'data') : pending(),
   )
 }

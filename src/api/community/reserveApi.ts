@@ -4,7 +4,7 @@
 
 import url from '@/constant/url'
 import { requestNoAuthAsync } from '@/lib/korvo/korvoRequest'
-import { isOk } from '@/lib/korvo/utils/answer'
+import { bodyOf, byCode } from '@/lib/korvo/utils/answer'
 import { exactFen, parseYuan, toYuan, type Fen } from '@/lib/korvo/utils/money'
 
 /** `type` of a catalogue and its goods. */
@@ -81,9 +81,9 @@ export function placeholderCatalog(): ReserveCatalogInfo {
 
 function listOf<T>(path: string, query: Record<string, unknown>): Promise<T[]> {
   return requestNoAuthAsync({ url: path, method: 'GET', data: query }).then((res) => {
-    const body = res.data && typeof res.data === 'object' ? (res.data as { code?: unknown; data?: unknown }) : null
+    const body = bodyOf(res)
     // An error status counts as a refusal, whatever its body says.
-    if (res.statusCode !== 200 || !body || !isOk(body.code)) return Promise.reject(NO_DATA)
+    if (res.statusCode !== 200 || byCode(res).kind !== 'done') return Promise.reject(NO_DATA)
     // A success without a list holds nothing the screens could show.
     return Array.isArray(body.data) ? (body.data as T[]) : []
   })

@@ -6,7 +6,7 @@
 
 import url from '@/constant/url'
 import { requestAsync } from '@/lib/korvo/korvoRequest'
-import { isOk, msgOf, SERVER_ERROR } from '@/lib/korvo/utils/answer'
+import { byCode, isOk, isRecord, msgOf, SERVER_ERROR } from '@/lib/korvo/utils/answer'
 
 /** `invoiceType` of a title. Any code but "1001" is a company. */
 export const INVOICE_TYPE = { PERSON: '1001', COMPANY: '2002' } as const
@@ -57,8 +57,6 @@ export interface InvoiceEvent {
 
 type Params = Record<string, unknown>
 
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
-
 /** The records of a `data` list; anything else reads as no rows. */
 export function rowsOf<T>(body: unknown): T[] {
   const data = isRecord(body) ? body.data : undefined
@@ -80,9 +78,9 @@ function failureText(body: unknown): string {
 function listBody(path: string, params: Params): Promise<Record<string, any>> {
   return requestAsync({ url: path, method: 'GET', data: params }).then(
     (res) => {
-      const body = res.data
-      if (res.statusCode === 200 && isRecord(body) && isOk(body.code)) return body
-      return Promise.reject(failureText(body))
+      const outcome = byCode(res)
+      if (res.statusCode === 200 && outcome.kind === 'done') return outcome.body
+      return Promise.reject(failureText(res.data))
     },
     () => Promise.reject(),
   )
