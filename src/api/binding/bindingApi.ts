@@ -6,7 +6,7 @@ import { request as shellRequest, type HttpAnswer } from '@/platform'
 import config from '@/conf/config'
 import url from '@/constant/url'
 import KorvoContext from '@/lib/korvo/KorvoContext'
-import { isOk, msgOf, SERVER_ERROR } from '@/lib/korvo/utils/answer'
+import { isRecord, judgeBody, SERVER_ERROR } from '@/lib/korvo/utils/answer'
 import { error } from '@/lib/korvo/utils/LogUtil'
 
 const TAG = 'bindingApi'
@@ -35,10 +35,6 @@ export interface Place {
   address: string
 }
 
-function isRecord(v: unknown): v is Record<string, any> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-
 function call(options: { url: string; method: 'GET' | 'POST'; data: object; header?: Record<string, string> }): Promise<HttpAnswer> {
   return new Promise((resolve, reject) => shellRequest({ ...options, success: resolve, fail: reject }))
 }
@@ -65,8 +61,9 @@ export function ownerRegisterWxPhoto(b: OwnerBinding): Promise<void> {
     sessionKey: b.sessionKey,
   }
   return call({ url: url.ownerRegisterWxPhoto, method: 'POST', header: KorvoContext.getHeaders(), data }).then((res) => {
-    if (isRecord(res.data) && isOk(res.data.code)) return
-    return Promise.reject(isRecord(res.data) ? msgOf(res.data) : SERVER_ERROR)
+    // Judged by the body's code alone, whatever the status.
+    const outcome = judgeBody(res.data)
+    return outcome.kind === 'done' ? undefined : Promise.reject(outcome.msg)
   }, transportFailed('ownerRegisterWxPhoto'))
 }
 

@@ -5,7 +5,7 @@
 import { hideLoading, showLoading } from '@/platform'
 import url from '@/constant/url'
 import { requestNoAuthAsync } from '@/lib/korvo/korvoRequest'
-import { isOk, msgOf, SERVER_ERROR, toastText } from '@/lib/korvo/utils/answer'
+import { bodyOf, isRecord, judgeBody, msgOf, SERVER_ERROR, toastText } from '@/lib/korvo/utils/answer'
 import { formatDate, getDate } from '@/lib/korvo/utils/DateUtil'
 
 export type Params = Record<string, unknown>
@@ -37,10 +37,6 @@ function get(u: string, params: Params): Promise<any> {
     (res) => (res.statusCode === 200 ? res.data : Promise.reject()),
     () => Promise.reject(),
   )
-}
-
-function isRecord(v: unknown): v is Record<string, any> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 /** The code's settings; rejects when there are none to read. */
@@ -94,9 +90,8 @@ export function sendMsgCode(screen: SmsCountdown, params: Params): Promise<void>
   return requestNoAuthAsync({ url: url.ownerSendSms, method: 'POST', data: params }).then(
     (res) => {
       hideLoading()
-      const body = isRecord(res.data) ? res.data : {}
-      toastText(msgOf(body), 3000)
-      if (!isOk(body.code)) return
+      toastText(msgOf(bodyOf(res)), 3000)
+      if (judgeBody(res.data).kind !== 'done') return
       const timer = setInterval(() => {
         screen.second -= 1
         if (screen.second <= 0) {
