@@ -41,14 +41,24 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 /**
  * Reads until the value passes the check: the state after an action arrives
- * in its own time, later on a busy machine. Fails with what was read last.
+ * in its own time, later on a busy machine. A read that fails (the page is
+ * loading afresh) counts as not yet. Fails with what was read last.
  */
 export async function until<T>(read: () => Promise<T> | T, ok: (value: T) => boolean, what: string | ((last: T) => string), timeout = 10000): Promise<T> {
   const end = Date.now() + timeout
   for (let wait = 20; ; wait = Math.min(wait * 2, 250)) {
-    const value = await read()
-    if (ok(value)) return value
-    if (Date.now() > end) throw new Error('expected: ' + (typeof what === 'function' ? what(value) : `${what} (last read: ${JSON.stringify(value)})`))
+    let failed: unknown = null
+    let value: T | undefined
+    try {
+      value = await read()
+      if (ok(value)) return value
+    } catch (e) {
+      failed = e
+    }
+    if (Date.now() > end) {
+      if (failed !== null) throw new Error(`expected: ${typeof what === 'function' ? 'a value to read' : what} (the last read failed: ${failed instanceof Error ? failed.message : String(failed)})`)
+      throw new Error('expected: ' + (typeof what === 'function' ? what(value as T) : `${what} (last read: ${JSON.stringify(value)})`))
+    }
     await pause(wait)
   }
 }
