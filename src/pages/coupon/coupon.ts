@@ -1,10 +1,10 @@
-// What the coupon screens share: the coupon a user holds, its codes, the
-// hand-over keys of the pickers and the sum of the chosen fee coupons.
+// What the coupon screens share: the coupon a user holds, its codes and the
+// sum of the chosen fee coupons.
 
-import MappingConstant from '@/constant/MappingConstant'
 import { getCouponUsers } from '@/api/fee/feeApi'
 import { getUserInfo } from '@/lib/korvo/utils/StorageUtil'
-import { isOk, msgOf } from '@/lib/korvo/utils/answer'
+import { isRecord, judgeBody } from '@/lib/korvo/utils/answer'
+import { textOf } from '@/lib/korvo/utils/StringUtil'
 import { parseYuan, sumFen, toYuan } from '@/lib/korvo/utils/money'
 
 /** One coupon held by a user, a row of the coupon query. */
@@ -43,18 +43,12 @@ export const COUPON_TO_TYPE = {
   CHARGE: '5005',
 } as const
 
-export const COUPON_USER_KEY = MappingConstant.COUPON_USER_KEY
-export const COUPON_USER_TEMP_CAR_KEY = MappingConstant.COUPON_USER_TEMP_CAR_KEY
-export const COUPON_USER_CHARGE = 'COUPON_USER_CHARGE'
-
 /** The chosen fee coupons, handed to the room fee payment. */
 export interface CouponSelection {
   couponList: CouponUser[]
   /** Yuan with two decimals; "0" when the last change left nothing ticked, 0 when nothing was ever ticked. */
   couponAmount: string | number
 }
-
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** The records of the answer's `data` list; anything else reads as no rows. */
 function couponRows<T = CouponUser>(body: unknown): T[] {
@@ -64,8 +58,7 @@ function couponRows<T = CouponUser>(body: unknown): T[] {
 
 /** The holder's phone: the owner phone of the stored user record. */
 function holderTel(userInfo: unknown): string {
-  const tel = isRecord(userInfo) ? userInfo.ownerTel : undefined
-  return tel === undefined || tel === null ? '' : String(tel)
+  return isRecord(userInfo) ? textOf(userInfo.ownerTel) : ''
 }
 
 /**
@@ -77,7 +70,9 @@ function holderTel(userInfo: unknown): string {
 export function queryCoupons(fields: Record<string, unknown>): Promise<CouponUser[]> {
   return getCouponUsers({ page: 1, row: 30, tel: holderTel(getUserInfo()), ...fields }).then((body: unknown) => {
     if (!isRecord(body)) return Promise.reject()
-    if (body.code !== undefined && !isOk(body.code)) return Promise.reject(msgOf(body))
+    // A body without any code is read as it stands.
+    const outcome = body.code === undefined ? null : judgeBody(body)
+    if (outcome && outcome.kind !== 'done') return Promise.reject(outcome.msg)
     return couponRows(body)
   })
 }
@@ -90,7 +85,7 @@ export function couponAmountOf(coupons: readonly CouponUser[]): string {
 
 /** How a parking coupon's value reads after its name. */
 export function parkingCouponText(c: ParkingCouponCar): string {
-  switch (String(c.typeCd ?? '')) {
+  switch (textOf(c.typeCd)) {
     case '1001':
       return `${c.value ?? ''}分钟`
     case '2002':

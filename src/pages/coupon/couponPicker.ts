@@ -10,14 +10,14 @@ import { defineComponent } from 'vue'
 import { navigateBack, setStorageSync } from '@/platform'
 import { getParkingCarCoupon } from '@/api/fee/feeApi'
 import { getCommunityId } from '@/api/community/communityApi'
+import MappingConstant from '@/constant/MappingConstant'
 import { reasonOf, toastText } from '@/lib/korvo/utils/answer'
+import { STORAGE_KEYS } from '@/lib/korvo/utils/StorageUtil'
+import { textOf } from '@/lib/korvo/utils/StringUtil'
 import couponPickerView, { type PickerLine } from './couponPickerView.vue'
 import {
   COUPON_STATE,
   COUPON_TO_TYPE,
-  COUPON_USER_CHARGE,
-  COUPON_USER_KEY,
-  COUPON_USER_TEMP_CAR_KEY,
   couponAmountOf,
   parkingCouponText,
   queryCoupons,
@@ -30,14 +30,14 @@ import {
 type Row = Record<string, unknown>
 
 /** What is ticked: the rows in list order and their checkbox values. */
-export interface Choice {
+interface Choice {
   rows: Row[]
   values: string[]
   /** Whether the ticks were ever changed. */
   touched: boolean
 }
 
-export interface PickerKind {
+interface PickerKind {
   /** The one list call; resolves with the rows to show, in order. */
   load(query: Record<string, string>): Promise<Row[]>
   heading(count: number): string
@@ -55,8 +55,6 @@ export interface PickerKind {
   handOver(choice: Choice): unknown
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-
 /** Rows of the answer that are still valid. */
 const valid = (rows: CouponUser[]) => rows.filter((c) => c.isExpire === 'Y')
 
@@ -71,11 +69,11 @@ const feeAmount = (choice: Choice): string | number => (choice.touched ? couponA
 export const FEE_COUPONS: PickerKind = {
   load: () => queryCoupons({ communityId: getCommunityId(), state: COUPON_STATE.UNUSED, toType: COUPON_TO_TYPE.FEE }).then(valid),
   heading: (count) => (count ? '可使用优惠卷' : '请使用商城系统积累优惠卷'),
-  lines: (c) => [`${text(c.couponName)} 面值：${text(c.actualPrice)}元`, `有效期：${text(c.endTime)}`],
-  value: (c) => text(c.couponId),
+  lines: (c) => [`${textOf(c.couponName)} 面值：${textOf(c.actualPrice)}元`, `有效期：${textOf(c.endTime)}`],
+  value: (c) => textOf(c.couponId),
   byValue: true,
   summary: (choice) => `合计：${feeAmount(choice)}元`,
-  key: COUPON_USER_KEY,
+  key: MappingConstant.COUPON_USER_KEY,
   handOver: (choice): CouponSelection => ({
     couponList: choice.rows.map((c) => ({ ...c, checked: true })),
     couponAmount: feeAmount(choice),
@@ -88,11 +86,11 @@ export const PARKING_COUPONS: PickerKind = {
       Array.isArray(data) ? data.filter((r): r is Row => !!r && typeof r === 'object') : [],
     ),
   heading: () => '我的停车劵',
-  lines: (c) => [`${text(c.couponName)}-${parkingCouponText(c as ParkingCouponCar)}`],
-  value: (c) => text(c.pccId),
+  lines: (c) => [`${textOf(c.couponName)}-${parkingCouponText(c as ParkingCouponCar)}`],
+  value: (c) => textOf(c.pccId),
   byValue: true,
   summary: countSummary,
-  key: COUPON_USER_TEMP_CAR_KEY,
+  key: MappingConstant.COUPON_USER_TEMP_CAR_KEY,
   handOver: (choice) => choice.values,
 }
 
@@ -102,12 +100,12 @@ export const CHARGE_COUPONS: PickerKind = {
       valid(rows).flatMap((c) => Array.from({ length: Math.min(stockOf(c), MAX_ROWS_PER_COUPON) }, () => ({ ...c }))),
     ),
   heading: () => '我的充电劵',
-  lines: (c) => [`${text(c.couponName)} 面值：${text(c.value)}小时`, `有效期：${text(c.endTime)}`],
-  value: (c) => text(c.couponId),
+  lines: (c) => [`${textOf(c.couponName)} 面值：${textOf(c.value)}小时`, `有效期：${textOf(c.endTime)}`],
+  value: (c) => textOf(c.couponId),
   // One coupon shown once per unit held: each unit is ticked on its own.
   byValue: false,
   summary: countSummary,
-  key: COUPON_USER_CHARGE,
+  key: STORAGE_KEYS.COUPON_USER_CHARGE,
   handOver: (choice) => choice.values,
 }
 
