@@ -12,7 +12,7 @@ import url from '@/constant/url'
 import { requestAsync } from '@/lib/korvo/korvoRequest'
 import { hasLogin } from '@/api/user/sessionApi'
 import { codeIs, ONLINE_PAY_STATE, PAY_KEYS } from '@/constant/PayConstant'
-import { isOk } from '@/lib/korvo/utils/answer'
+import { judgeBody } from '@/lib/korvo/utils/answer'
 
 export const POLL_INTERVAL = 1000
 export const POLL_TIMEOUT = '超时未支付'
@@ -58,9 +58,10 @@ function end(poll: Poll): void {
 }
 
 function paidIn(res: HttpAnswer): boolean {
-  const body = res.data && typeof res.data === 'object' ? (res.data as { code?: unknown; data?: unknown }) : null
-  if (!body || !isOk(body.code) || !Array.isArray(body.data) || body.data.length === 0) return false
-  const first = body.data[0] as { state?: unknown } | null
+  const outcome = judgeBody(res.data)
+  const rows = outcome.kind === 'done' ? outcome.body.data : undefined
+  if (!Array.isArray(rows) || rows.length === 0) return false
+  const first = rows[0] as { state?: unknown } | null
   return !!first && typeof first === 'object' && codeIs(first.state, ONLINE_PAY_STATE.PAID)
 }
 

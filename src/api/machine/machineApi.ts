@@ -11,7 +11,7 @@
 
 import url from '@/constant/url'
 import { requestAsync, requestNoAuthAsync, type HttpAnswer } from '@/lib/korvo/korvoRequest'
-import { isOk, msgOf } from '@/lib/korvo/utils/answer'
+import { judgeBody } from '@/lib/korvo/utils/answer'
 
 /** `state` of a charging port. */
 export const CHARGE_PORT_STATE = {
@@ -126,9 +126,8 @@ function openList(path: string, query: Query): Promise<any> {
 
 function ownerList<T>(path: string, query: Query): Promise<T[]> {
   return requestAsync({ url: path, method: 'GET', data: query }).then((res) => {
-    const body = res.data
-    if (body && typeof body === 'object' && isOk(body.code)) return listIn<T>(body)
-    return Promise.reject(msgOf(body))
+    const outcome = judgeBody(res.data)
+    return outcome.kind === 'done' ? listIn<T>(outcome.body) : Promise.reject(outcome.msg)
   })
 }
 

@@ -3,7 +3,7 @@
 
 import url from '@/constant/url'
 import { requestNoAuthAsync } from '@/lib/korvo/korvoRequest'
-import { isOk, msgOf } from '@/lib/korvo/utils/answer'
+import { judgeBody } from '@/lib/korvo/utils/answer'
 
 type Query = Record<string, unknown>
 
@@ -47,9 +47,8 @@ export interface ReportAnswer {
 /** Resolves with the whole body when its code is 0, else rejects with its `msg`. */
 function call(address: string, method: 'GET' | 'POST', data: object): Promise<any> {
   return requestNoAuthAsync({ url: address, method, data }).then((res) => {
-    const body = res.data
-    if (body && typeof body === 'object' && isOk((body as { code?: unknown }).code)) return body
-    return Promise.reject(msgOf(body))
+    const outcome = judgeBody(res.data)
+    return outcome.kind === 'done' ? outcome.body : Promise.reject(outcome.msg)
   })
 }
 

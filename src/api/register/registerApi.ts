@@ -2,8 +2,8 @@
 // pictures uses.
 
 import url from '@/constant/url'
-import { requestAsync } from '@/lib/korvo/korvoRequest'
-import { SERVER_ERROR } from '@/lib/korvo/utils/answer'
+import { requestAsync, requestNoAuthAsync } from '@/lib/korvo/korvoRequest'
+import { judgeBody, SERVER_ERROR } from '@/lib/korvo/utils/answer'
 
 export interface UploadImageBody {
   /** The picture as a data URL ("data:<type>;base64,<content>"). */
@@ -26,8 +26,6 @@ export function uploadImageAsync(body: UploadImageBody, _caller?: unknown): Prom
 }
 
 // The consent texts of the registration and login pages.
-import { requestNoAuthAsync } from '@/lib/korvo/korvoRequest'
-import { isOk } from '@/lib/korvo/utils/answer'
 
 export interface RegisterProtocol {
   /** The user agreement, HTML. */
@@ -40,8 +38,8 @@ export interface RegisterProtocol {
 export function getRegisterProtocol(): Promise<RegisterProtocol[]> {
   return requestNoAuthAsync({ url: url.listRegisterProtocol, method: 'GET', data: { page: 1, row: 1 } }).then(
     (res) => {
-      const body = res.data
-      if (body && typeof body === 'object' && isOk(body.code)) return Array.isArray(body.data) ? body.data : []
+      const outcome = judgeBody(res.data)
+      if (outcome.kind === 'done') return Array.isArray(outcome.body.data) ? outcome.body.data : []
       return Promise.reject()
     },
     () => Promise.reject(),
