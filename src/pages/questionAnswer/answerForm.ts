@@ -8,6 +8,7 @@ import KorvoContext from '@/lib/korvo/KorvoContext'
 import { QA_TITLE_TYPE, type QuestionAnswer, type QuestionTitle, type TitleAnswer } from '@/api/question/questionApi'
 import { parseLocalDate, trimSeconds } from '@/lib/korvo/utils/DateUtil'
 import { getUserInfo } from '@/lib/korvo/utils/StorageUtil'
+import { plainText } from '@/lib/korvo/utils/StringUtil'
 import { parseJsonParam } from '@/lib/korvo/utils/answer'
 
 export interface Choice {
@@ -19,7 +20,7 @@ export interface Choice {
 export type Radio = string | Choice[]
 
 /** A choice as the form shows it. */
-export interface ItemOption {
+interface ItemOption {
   valueId: string
   label: string
 }
@@ -32,14 +33,10 @@ export interface QuestionItem {
   radio: Radio
 }
 
-export function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
-
 /** The choices of a row; anything that is no list of records counts as none. */
 export function choicesOf(values: unknown): Array<{ valueId: string; qaValue: string }> {
   if (!Array.isArray(values)) return []
-  return values.filter((v) => v && typeof v === 'object').map((v) => ({ ...v, valueId: textOf(v.valueId), qaValue: textOf(v.qaValue) }))
+  return values.filter((v) => v && typeof v === 'object').map((v) => ({ ...v, valueId: plainText(v.valueId), qaValue: plainText(v.qaValue) }))
 }
 
 /** The empty answer of a question of this type. */
@@ -49,7 +46,7 @@ export function prepareRadio(titleType: unknown, values: Array<{ valueId: string
 }
 
 /** A multiple choice takes the values now chosen: all entries are cleared, then the chosen ones set. */
-export function chooseMany(radio: Choice[], chosen: readonly string[]): void {
+function chooseMany(radio: Choice[], chosen: readonly string[]): void {
   for (const entry of radio) {
     entry.selected = '0'
     entry.checked = false
@@ -102,7 +99,7 @@ export type QaRow = QuestionAnswer & { state: string }
 /** The current community id as stored; none when no community is stored. */
 export function storedCommunityId(): string | undefined {
   const cur = KorvoContext.getCurrentCommunity()
-  const id = cur && typeof cur === 'object' ? textOf(cur.communityId) : ''
+  const id = cur && typeof cur === 'object' ? plainText(cur.communityId) : ''
   return id || undefined
 }
 
@@ -110,12 +107,12 @@ export function storedCommunityId(): string | undefined {
 export function storedUserId(): string {
   const stored = getUserInfo()
   const record = stored && typeof stored === 'object' ? stored : parseJsonParam(stored)
-  return record ? textOf(record.userId) : ''
+  return record ? plainText(record.userId) : ''
 }
 
 /** A server date-time read with "/" between its date parts. */
 function slashed(text: unknown): string {
-  return textOf(text).replace(/-/g, '/')
+  return plainText(text).replace(/-/g, '/')
 }
 
 export function rowsOf(list: unknown, userId: string, now = new Date()): QaRow[] {
@@ -132,7 +129,7 @@ export function rowsOf(list: unknown, userId: string, now = new Date()): QaRow[]
       else if (end && end > now) state = QA_LOCAL_STATE.OPEN
       else state = QA_LOCAL_STATE.ENDED
       // Only a known user can have answered: a row without a user id is nobody's answer.
-      if (userId !== '' && textOf(r.userId) === userId) state = QA_LOCAL_STATE.ANSWERED
+      if (userId !== '' && plainText(r.userId) === userId) state = QA_LOCAL_STATE.ANSWERED
       return { ...r, startTime: trimSeconds(startTime), endTime: trimSeconds(endTime), state }
     })
 }

@@ -4,7 +4,7 @@
 
 import type { Check } from '@/lib/korvo/utils/FormCheck'
 
-export interface Person {
+interface Person {
   communityId: string
   name: string
   idCard: string
