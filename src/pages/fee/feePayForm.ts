@@ -3,6 +3,7 @@
 // next reload it may skip, and the loading of the discount and gift blocks.
 
 import { getCurrentPages } from '@/platform'
+import { textOf } from '@/lib/korvo/utils/StringUtil'
 import { parseJsonParam, toastText } from '@/lib/korvo/utils/answer'
 import { addMonth, formatDate } from '@/lib/korvo/utils/DateUtil'
 import { parseYuan } from '@/lib/korvo/utils/money'
@@ -10,10 +11,6 @@ import { parseYuan } from '@/lib/korvo/utils/money'
 export const NOT_ONLINE = '暂不支持线上缴费，请到前台缴费'
 export const BAD_FEE = '费用信息有误，请返回重新选择'
 const PICKER_ENTRIES = 6
-
-export function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
 
 /**
  * The fee row handed over in `query.fee` with its price (field `priceKey`) in
@@ -23,7 +20,7 @@ export function text(v: unknown): string {
 export function handedFee(query: Record<string, string>, priceKey: string, negative = true): { fee: Record<string, unknown>; price: number } | null {
   const fee = parseJsonParam<Record<string, unknown>>(query.fee)
   const price = fee ? parseYuan(fee[priceKey]) : null
-  if (!fee || !text(fee.feeId) || price === null || (!negative && price < 0)) {
+  if (!fee || !textOf(fee.feeId) || price === null || (!negative && price < 0)) {
     toastText(BAD_FEE)
     return null
   }

@@ -2,6 +2,7 @@
 // the owed fees, the payer-object filter, and the owed amounts per payer.
 
 import type { OwedFee } from '@/api/fee/feeApi'
+import { textOf } from '@/lib/korvo/utils/StringUtil'
 import { parseYuan, sumFen, type Fen } from '@/lib/korvo/utils/money'
 
 export interface PayerObj {
@@ -11,22 +12,18 @@ export interface PayerObj {
 
 export const ALL_PAYERS: PayerObj = { payerObjId: '', payerObjName: '全部' }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
-
 /** Ids of the fees that can be paid in the app, in row order. */
 export function payableFeeIds(fees: readonly OwedFee[]): string[] {
-  return fees.filter((f) => f && f.payOnline === 'Y').map((f) => text(f.feeId))
+  return fees.filter((f) => f && f.payOnline === 'Y').map((f) => textOf(f.feeId))
 }
 
 /** "全部" first, then one entry per payer object in the order of first appearance. */
 export function payerFilter(fees: readonly OwedFee[]): PayerObj[] {
   const out: PayerObj[] = [ALL_PAYERS]
   for (const f of fees) {
-    const id = text(f?.payerObjId)
+    const id = textOf(f?.payerObjId)
     if (!id || out.some((p) => p.payerObjId === id)) continue
-    out.push({ payerObjId: id, payerObjName: text(f.payerObjName) })
+    out.push({ payerObjId: id, payerObjName: textOf(f.payerObjName) })
   }
   return out
 }
@@ -42,7 +39,7 @@ export function owedTotal(amounts: readonly unknown[]): Fen {
 
 /** The total of the chosen fees (`feeTotalPrice`) less the account amount, never below 0. */
 export function receivableOf(fees: readonly OwedFee[], feeIds: readonly string[], account: Fen = 0): Fen {
-  const chosen = fees.filter((f) => f && feeIds.includes(text(f.feeId)))
+  const chosen = fees.filter((f) => f && feeIds.includes(textOf(f.feeId)))
   return Math.max(0, owedTotal(chosen.map((f) => f.feeTotalPrice)) - Math.max(0, account))
 }
 
@@ -57,7 +54,7 @@ export function feeRoomsOf(fees: readonly OwedFee[]): FeeRoom[] {
   const out: FeeRoom[] = []
   for (const f of fees) {
     if (!f) continue
-    const name = text(f.payerObjName)
+    const name = textOf(f.payerObjName)
     const fen = parseYuan(f.feePrice) ?? 0
     const entry = out.find((r) => r.payerObjName === name)
     if (entry) entry.fen += fen

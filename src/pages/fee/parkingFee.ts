@@ -4,11 +4,12 @@
 // payment screen whose next reload it may skip.
 
 import type { HttpAnswer } from '@/platform'
+import { textOf } from '@/lib/korvo/utils/StringUtil'
 import constant from '@/constant/index'
 import { requestAsync } from '@/lib/korvo/korvoRequest'
 import { formatDate, parseLocalDate } from '@/lib/korvo/utils/DateUtil'
 import type { PayInfo } from '@/factory/WexinAppPayFactory'
-import { listBeneathAt, text } from './feePayForm'
+import { listBeneathAt } from './feePayForm'
 
 export { BAD_FEE, cycleOf, monthLabels, monthsOfLabel, NOT_ONLINE } from './feePayForm'
 
@@ -119,13 +120,13 @@ export function listBeneath(vm: unknown): { needFefresh: boolean } | null {
 /** The WeChat order info of a server-signed prepay answer; null when a part of it is missing. */
 export function signedPayInfo(body: Record<string, unknown>): PayInfo | null {
   const info = {
-    appid: text(body.appId),
-    noncestr: text(body.nonceStr),
+    appid: textOf(body.appId),
+    noncestr: textOf(body.nonceStr),
     package: 'Sign=WXPay',
-    partnerid: text(body.partnerid),
-    prepayid: text(body.prepayid),
-    timestamp: text(body.timeStamp),
-    sign: text(body.sign),
+    partnerid: textOf(body.partnerid),
+    prepayid: textOf(body.prepayid),
+    timestamp: textOf(body.timeStamp),
+    sign: textOf(body.sign),
   }
   return Object.values(info).every((v) => v !== '') ? info : null
 }
