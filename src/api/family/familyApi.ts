@@ -3,7 +3,7 @@
 
 import url from '@/constant/url'
 import { requestAsync } from '@/lib/korvo/korvoRequest'
-import { isOk } from '@/lib/korvo/utils/answer'
+import { byCode } from '@/lib/korvo/utils/answer'
 
 /** `ownerTypeCd` of an owner or member; only an owner may add members. */
 export const OWNER_TYPE = {
@@ -75,7 +75,7 @@ export function queryOwnerMembers(query: { communityId: string; ownerId: string 
 export function saveOwner(member: NewOwnerMember): Promise<any> {
   return requestAsync({ url: url.saveOwner, method: 'POST', data: member }).then((res) => {
     const body = res.data
-    if (res.statusCode !== 200 || !body || typeof body !== 'object' || !isOk(body.code)) throw new BadAnswer(body)
+    if (res.statusCode !== 200 || byCode(res).kind !== 'done') throw new BadAnswer(body)
     return body
   })
 }

@@ -6,14 +6,15 @@ import { getStorageSync, setStorageSync, showToast } from '@/platform'
 import url from '@/constant/url'
 import { requestAsync } from '@/lib/korvo/korvoRequest'
 import { hasLogin } from '@/api/user/sessionApi'
-import { isOk, msgOf } from '@/lib/korvo/utils/answer'
+import { judgeBody } from '@/lib/korvo/utils/answer'
+import { STORAGE_KEYS } from '@/lib/korvo/utils/StorageUtil'
 import { firstFailure, type Check } from '@/lib/korvo/utils/FormCheck'
 
 export const NO_OWNER = '-1'
 /** The binding state of an approved owner binding. */
 export const OWNER_BIND_APPROVED = '12000'
 
-const OWNER_INFO = 'ownerInfo'
+const { OWNER_INFO, USER_INFO, CURRENT_COMMUNITY_INFO } = STORAGE_KEYS
 
 const pending = <T>(): Promise<T> => new Promise<T>(() => undefined)
 
@@ -64,9 +65,9 @@ export function hasOwner(): void {
 
 /** Resolves with the answer's `data` on code 0; rejects with its `msg`, or with the transport failure. */
 function okData(res: { data: any }, whole = false): any {
-  const body = res.data
-  if (body && typeof body === 'object' && isOk(body.code)) return whole ? body : body.data
-  return Promise.reject(msgOf(body))
+  const outcome = judgeBody(res.data)
+  if (outcome.kind === 'done') return whole ? outcome.body : outcome.body.data
+  return Promise.reject(outcome.msg)
 }
 
 export function loadLoginOwner(query: { communityId: string; memberId?: string; [key: string]: unknown }): Promise<any> {
@@ -79,7 +80,7 @@ export function loadLoginOwner(query: { communityId: string; memberId?: string; 
  * and community records.
  */
 export function refreshOwner(): Promise<any> {
-  const stored = getStorageSync('userInfo')
+  const stored = getStorageSync(USER_INFO)
   if (stored === '') return Promise.reject()
   let openId: unknown
   try {
@@ -91,13 +92,14 @@ export function refreshOwner(): Promise<any> {
   }
   return requestAsync({ url: url.queryAppUserBindingOwner, method: 'GET', data: { openId } }).then(
     (res) => {
-      const body = res.data
-      if (!body || typeof body !== 'object' || !isOk(body.code) || !Array.isArray(body.data) || body.data.length === 0) return pending()
-      const binding = body.data[0]
+      const outcome = judgeBody(res.data)
+      const rows = outcome.kind === 'done' ? outcome.body.data : undefined
+      if (!Array.isArray(rows) || rows.length === 0) return pending()
+      const binding = rows[0]
       if (!binding) return Promise.reject()
       if (binding.state === OWNER_BIND_APPROVED) {
         setStorageSync(OWNER_INFO, binding)
-        setStorageSync('currentCommunityInfo', { communityId: binding.communityId, communityName: binding.communityName })
+        setStorageSync(CURRENT_COMMUNITY_INFO, { communityId: binding.communityId, communityName: binding.communityName })
       }
       return binding
     },

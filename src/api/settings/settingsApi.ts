@@ -5,7 +5,7 @@
 import { request as shellRequest, type HttpAnswer } from '@/platform'
 import url from '@/constant/url'
 import KorvoContext from '@/lib/korvo/KorvoContext'
-import { bodyText, doneOn200, isOk, msgOf, SERVER_ERROR } from '@/lib/korvo/utils/answer'
+import { bodyOf, bodyText, byCode, byStatus200, isRecord, judgeBody, msgOf, SERVER_ERROR } from '@/lib/korvo/utils/answer'
 import { error } from '@/lib/korvo/utils/LogUtil'
 
 const TAG = 'settingsApi'
@@ -36,10 +36,6 @@ export interface WxSession {
   openId: string
 }
 
-function isRecord(v: unknown): v is Record<string, any> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-
 /** A POST on the login road of `KorvoContext`, with the standard headers. */
 function post(target: string, data: object): Promise<HttpAnswer> {
   return new Promise((resolve, reject) =>
@@ -54,7 +50,7 @@ function postDirect(target: string, data: object): Promise<HttpAnswer> {
 
 /** Endpoints judged by HTTP status 200: a refusal rejects with the text to show. */
 function statusDone(res: HttpAnswer, refusal?: string): void | Promise<never> {
-  if (doneOn200(res.statusCode, res.data)) return
+  if (byStatus200(res).kind === 'done') return
   return Promise.reject(refusal ?? bodyText(res.data))
 }
 
@@ -78,9 +74,9 @@ export function changeStaffPwd(body: PasswordChange): Promise<void> {
 export function changeOwnerPhone(body: PhoneChange): Promise<void> {
   const data = { memberId: body.memberId, link: body.link, communityId: body.communityId, userId: body.userId }
   return post(url.changeOwnerPhone, data).then((res) => {
-    const answer = res.data
-    if (res.statusCode >= 200 && res.statusCode < 300 && isRecord(answer) && isOk(answer.code)) return
-    return Promise.reject(isRecord(answer) ? msgOf(answer) : SERVER_ERROR)
+    if (byCode(res).kind === 'done') return
+    // An error status that claims success still rejects with its message.
+    return Promise.reject(msgOf(bodyOf(res)))
   }, transportFailed('changeOwnerPhone'))
 }
 
@@ -100,9 +96,9 @@ export function loginWx(code: string): Promise<WxSession> {
   const body = { code, signature: '', encryptedData: '', iv: '', appId: '', userInfo: {} }
   return postDirect(url.loginUrl, body).then(
     (res) => {
-      const answer = isRecord(res.data) ? res.data : {}
-      const text = (v: unknown) => (typeof v === 'string' ? v : '')
-      return { sessionKey: text(answer.sessionKey), openId: text(answer.openId) }
+      const answer = bodyOf(res)
+      const stringOrEmpty = (v: unknown) => (typeof v === 'string' ? v : '')
+      return { sessionKey: stringOrEmpty(answer.sessionKey), openId: stringOrEmpty(answer.openId) }
     },
     transportFailed('loginWx'),
   )
@@ -111,9 +107,9 @@ export function loginWx(code: string): Promise<WxSession> {
 /** The phone number WeChat handed over, read by the server; rejects on any other answer. */
 export function getWxPhoto(body: { iv: string; key: string; decryptData: string }): Promise<string> {
   return postDirect(url.getWxPhoto, { iv: body.iv, key: body.key, decryptData: body.decryptData }).then((res) => {
-    const answer = res.data
-    const phone = isRecord(answer) && isOk(answer.code) && isRecord(answer.data) ? answer.data.phoneNumber : undefined
+    const outcome = judgeBody(res.data)
+    const phone = outcome.kind === 'done' && isRecord(outcome.body.data) ? outcome.body.data.phoneNumber : undefined
     if (typeof phone === 'string' && phone !== '') return phone
-    return Promise.reject(isRecord(answer) ? msgOf(answer) : SERVER_ERROR)
+    return Promise.reject(msgOf(bodyOf(res)))
   }, transportFailed('getWxPhoto'))
 }
