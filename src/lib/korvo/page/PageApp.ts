@@ -18,7 +18,7 @@ import url from '@/constant/url'
 import { hasLogin } from '@/api/user/sessionApi'
 import { requestNoAuth } from '@/lib/korvo/korvoRequest'
 import { getOwnerKey, saveOwnerStorage, saveUserLoginInfo, saveWAppId, setStorageSync } from '@/lib/korvo/utils/StorageUtil'
-import { isOk, msgOf, parseJsonParam, toastText } from '@/lib/korvo/utils/answer'
+import { judgeBody, msgOf, parseJsonParam, toastText } from '@/lib/korvo/utils/answer'
 import { info, warn } from '@/lib/korvo/utils/LogUtil'
 
 const TAG = 'PageApp'
@@ -101,11 +101,12 @@ export function doLoginOwnerByKey(key: string, callback?: () => void, _flag?: st
     method: 'post',
     data: { key },
     success(res) {
-      const body = res.data
-      if (!body || typeof body !== 'object' || !isOk(body.code)) {
+      const outcome = judgeBody(res.data)
+      if (outcome.kind !== 'done') {
         toLoginNotice()
         return
       }
+      const body = outcome.body
       const owner = body.owner
       if (!owner || typeof owner !== 'object') return
       saveOwnerStorage(owner)
@@ -142,7 +143,8 @@ export function pageUserLogin(body: Record<string, unknown>): Promise<void> {
         const answer = res.data
         info(TAG, '登录返回信息', { statusCode: res.statusCode, code: answer && typeof answer === 'object' ? answer.code : undefined })
         const owner = answer && typeof answer === 'object' ? answer.owner : undefined
-        const refused = answer && typeof answer === 'object' && answer.code !== undefined && !isOk(answer.code)
+        // Any code the answer carries, even null, must be the success code.
+        const refused = answer && typeof answer === 'object' && answer.code !== undefined && judgeBody(answer).kind !== 'done'
         if (res.statusCode !== 200 || refused || !owner || typeof owner !== 'object') {
           toastText(msgOf(answer))
           reject()
