@@ -6,7 +6,7 @@
 
 import url from '@/constant/url'
 import { requestAsync } from '@/lib/korvo/korvoRequest'
-import { byCode, isOk, isRecord, msgOf, SERVER_ERROR } from '@/lib/korvo/utils/answer'
+import { byCode, isRecord, judgeBody, msgOf, SERVER_ERROR } from '@/lib/korvo/utils/answer'
 
 /** `invoiceType` of a title. Any code but "1001" is a company. */
 export const INVOICE_TYPE = { PERSON: '1001', COMPANY: '2002' } as const
@@ -68,7 +68,7 @@ export function rowsOf<T>(body: unknown): T[] {
  * than 0), else "服务器异常了" (an error status, a body that is no answer).
  */
 function failureText(body: unknown): string {
-  return isRecord(body) && body.code !== undefined && body.code !== null && !isOk(body.code) ? msgOf(body) : SERVER_ERROR
+  return isRecord(body) && body.code !== undefined && body.code !== null && judgeBody(body).kind !== 'done' ? msgOf(body) : SERVER_ERROR
 }
 
 /**
