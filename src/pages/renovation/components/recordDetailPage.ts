@@ -4,12 +4,13 @@
 
 import { definePage } from '@/platform'
 import { parseJsonParam } from '@/lib/korvo/utils/answer'
-import { splitTrackingFiles, textOf } from '@/api/renovation/filing'
+import { splitTrackingFiles } from '@/api/renovation/filing'
+import { textOf } from '@/lib/korvo/utils/StringUtil'
 import trackingView from './trackingView.vue'
 
 type TrackingRecord = Record<string, unknown>
 
-export interface RecordDetailOptions {
+interface RecordDetailOptions {
   /** The record's file rows. */
   files: (record: TrackingRecord) => Promise<unknown>
   address: (url: string) => string

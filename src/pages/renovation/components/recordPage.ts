@@ -5,13 +5,13 @@
 import { definePage, navigateTo } from '@/platform'
 import { parseJsonParam } from '@/lib/korvo/utils/answer'
 import { ListPager, type LoadStatus } from '@/lib/korvo/utils/ListPager'
-import { textOf } from '@/api/renovation/filing'
+import { textOf } from '@/lib/korvo/utils/StringUtil'
 import recordRows from './recordRows.vue'
 
 type Filing = Record<string, unknown>
 type TrackingRecord = Record<string, unknown>
 
-export interface RecordPageOptions {
+interface RecordPageOptions {
   /** One page of the filing's records: the answer body with `data` and `total`. */
   list: (filing: Filing, page: number, row: number) => Promise<Record<string, any>>
   detail: string
