@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { acceptCode, answerOf, bodyOf, byCode, byStatus200, doneOn200, isRecord, judgeBody, settle, settleBody } from './answer'
+import { acceptCode, answerOf, bodyOf, byAny200, byCode, byStatus200, doneOn200, isRecord, judgeBody, settle, settleBody } from './answer'
 
 describe('doneOn200', () => {
   it.each([
@@ -46,6 +46,14 @@ describe('the answer road', () => {
     ['500 with nothing', res(500, ''), 'failed'],
   ])('byStatus200: %s is %s', (_name, answer, kind) => {
     expect(byStatus200(answer).kind).toBe(kind)
+  })
+
+  it.each([
+    ['200 with a refusing code', res(200, { code: 1, msg: '密码错误' }), 'done'],
+    ['200 with a text body', res(200, 'ok'), 'done'],
+    ['500 with a message', res(500, { msg: '系统繁忙' }), 'refused'],
+  ])('byAny200: %s is %s', (_name, answer, kind) => {
+    expect(byAny200(answer).kind).toBe(kind)
   })
 
   it('settle: a transport failure is failed; an answer is judged as told', async () => {

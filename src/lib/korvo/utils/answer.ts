@@ -69,6 +69,12 @@ export const byStatus200: Judge = (res) => {
   return msgOf(body, '') !== '' || (hasValue(body.code) && !isOk(body.code)) ? { kind: 'refused', msg: msgOf(body), body } : { kind: 'failed', msg: SERVER_ERROR }
 }
 
+/** The test of calls done on any HTTP 200 whatever the body says; another status is refused with the body's `msg`. */
+export const byAny200: Judge = (res) => {
+  const body = bodyOf(res)
+  return res.statusCode === 200 ? { kind: 'done', body } : { kind: 'refused', msg: msgOf(body), body }
+}
+
 /**
  * A body that an API module hands on once it took the transport and the
  * status itself, judged by its `code` as `byCode` judges a 2xx answer.
