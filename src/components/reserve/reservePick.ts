@@ -1,5 +1,6 @@
 import { defineComponent } from 'vue'
 import { getCommunityId } from '@/api/community/communityApi'
+import { latestCalls } from '@/lib/korvo/utils/latest'
 import { freshPick, getCatalogGoodss, getReserveParams, openHours, pickMoney, type ReserveGoodsInfo, type ReserveOpenTime } from '@/api/community/reserveApi'
 
 function emptyPick(): ReserveGoodsInfo {
@@ -17,7 +18,7 @@ export default defineComponent({
       openTimes: [] as ReserveOpenTime[],
       money: '0.00',
       /** Answers of an earlier opening are ignored. */
-      opening: 0,
+      openings: latestCalls(),
     }
   },
   computed: {
@@ -26,23 +27,23 @@ export default defineComponent({
     },
   },
   methods: {
-    /** Shows the dialog empty; the number returned marks this opening. */
-    _openPick(): number {
+    /** Shows the dialog empty; the check returned stays true until the dialog opens again or closes. */
+    _openPick(): () => boolean {
       this.isShow = true
       this.goods = emptyPick()
       this.money = '0.00'
       this.openTimes = []
-      return ++this.opening
+      return this.openings.start()
     },
     /** The goods, then the hours of its reservation parameters. */
-    _loadPick(opening: number, goodsId: unknown): void {
+    _loadPick(isLatest: () => boolean, goodsId: unknown): void {
       const communityId = getCommunityId()
       getCatalogGoodss({ page: 1, row: 1, communityId, goodsId })
         .then((list) => {
-          if (opening !== this.opening || !list.length || !list[0] || typeof list[0] !== 'object') return
+          if (!isLatest() || !list.length || !list[0] || typeof list[0] !== 'object') return
           this.goods = freshPick(list[0])
           return getReserveParams({ page: 1, row: 1, communityId, paramsId: this.goods.paramsId }).then((params) => {
-            if (opening !== this.opening) return
+            if (!isLatest()) return
             const first = params[0]
             this.openTimes = first && Array.isArray(first.openTimes) ? first.openTimes : []
           })
@@ -60,7 +61,8 @@ export default defineComponent({
     },
     _close(): void {
       this.isShow = false
-      this.opening++
+      // Answers still on their way belong to no opening.
+      this.openings.start()
     },
   },
 })
