@@ -9,6 +9,7 @@ import { getMallCommunityId } from '@/api/community/communityApi'
 import { hasLogin } from '@/lib/korvo/page/Page'
 import { getWAppId, setStorageSync } from '@/lib/korvo/utils/StorageUtil'
 import { debug, info, warn } from '@/lib/korvo/utils/LogUtil'
+import { textOf } from '@/lib/korvo/utils/StringUtil'
 
 const TAG = 'kwRoute'
 export const ZV_MALL_CUR_URL = 'ZV_MALL_CUR_URL'
@@ -21,7 +22,7 @@ function hasQuery(text: string): boolean {
 
 /** Appends `name=value` (the value encoded) after "&" or "?" as the text asks. */
 export function appendParam(text: string, name: string, value: unknown): string {
-  return text + (hasQuery(text) ? '&' : '?') + name + '=' + encodeURIComponent(value === undefined || value === null ? '' : String(value))
+  return text + (hasQuery(text) ? '&' : '?') + name + '=' + encodeURIComponent(textOf(value))
 }
 
 function mallPage(): string {

@@ -4,6 +4,7 @@
 
 import url from '@/constant/url'
 import { requestAsync, type HttpAnswer } from '@/lib/korvo/korvoRequest'
+import { textOf } from '@/lib/korvo/utils/StringUtil'
 
 export interface DoorMachine {
   machineCode: string
@@ -21,12 +22,11 @@ export interface DoorCommand {
 }
 
 export function doorCommand(owner: { communityId?: unknown; memberId?: unknown } | null | undefined, machine: { machineCode?: unknown } | null | undefined): DoorCommand {
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
   return {
-    communityId: text(owner?.communityId),
+    communityId: textOf(owner?.communityId),
     userRole: 'owner',
-    machineCode: text(machine?.machineCode),
-    userId: text(owner?.memberId),
+    machineCode: textOf(machine?.machineCode),
+    userId: textOf(owner?.memberId),
   }
 }
 

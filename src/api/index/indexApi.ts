@@ -6,6 +6,7 @@ import url from '@/constant/url'
 import KorvoContext from '@/lib/korvo/KorvoContext'
 import { requestNoAuthAsync, getHeaders, type HttpAnswer } from '@/lib/korvo/korvoRequest'
 import { dateTimeStringToDateString, formatTimeNow } from '@/lib/korvo/utils/DateUtil'
+import { textOf } from '@/lib/korvo/utils/StringUtil'
 
 /** One tile or icon of a shortcut menu, built in the client. */
 export interface MenuEntry {
@@ -69,7 +70,7 @@ export function getActivitiTitle(query: Query): Promise<any> {
 export function loadActivites(query: Query): Promise<any[]> {
   return getNoAuth(url.listActivitiess, query).then((res) => {
     const list = res.data && typeof res.data === 'object' && Array.isArray(res.data.activitiess) ? res.data.activitiess : []
-    const communityId = query.communityId === undefined || query.communityId === null ? '' : String(query.communityId)
+    const communityId = textOf(query.communityId)
     return list.map((item: any) => {
       if (!item || typeof item !== 'object') return item
       const src =

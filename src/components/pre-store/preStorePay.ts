@@ -4,6 +4,7 @@ import type { CashierOrder } from '@/api/fee/feeApi'
 import { PAY_KEYS } from '@/constant/PayConstant'
 import { toastText } from '@/lib/korvo/utils/answer'
 import { parseYuan, toYuan } from '@/lib/korvo/utils/money'
+import { textOf } from '@/lib/korvo/utils/StringUtil'
 
 export const NO_AMOUNT = '未填写金额'
 export const BAD_AMOUNT = '请输入正确的充值金额'
@@ -16,7 +17,7 @@ const AMOUNT_TEXT = /^\d+(\.\d{1,2})?$/
  * goes to the cashier.
  */
 export function checkedAmount(entered: unknown): string | null {
-  const text = entered === undefined || entered === null ? '' : String(entered).trim()
+  const text = textOf(entered).trim()
   if (text === '') {
     toastText(NO_AMOUNT)
     return null
