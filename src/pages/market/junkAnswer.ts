@@ -1,7 +1,7 @@
 // What the market's publishing screens show for a refused call: the server
 // answers its reason as the body itself, a text or a record with `msg`.
 
-import { SERVER_ERROR, bodyOf, msgOf, type Judge } from '@/lib/korvo/utils/answer'
+import { SERVER_ERROR, byAny200, msgOf, type Judge } from '@/lib/korvo/utils/answer'
 import { textOf } from '@/lib/korvo/utils/StringUtil'
 
 export function refusalText(body: unknown): string {
@@ -10,8 +10,10 @@ export function refusalText(body: unknown): string {
 }
 
 /** The market's calls are done on HTTP 200 whatever the body says; another status is refused with the body's reason. */
-export const on200: Judge = (res) =>
-  res.statusCode === 200 ? { kind: 'done', body: bodyOf(res) } : { kind: 'refused', msg: refusalText(res.data), body: bodyOf(res) }
+export const on200: Judge = (res) => {
+  const outcome = byAny200(res)
+  return outcome.kind === 'refused' ? { ...outcome, msg: refusalText(res.data) } : outcome
+}
 
 /**
  * The publisher of the stored owner record. A record stored by the password

@@ -4,7 +4,7 @@
 import UrlConstant from '@/constant/UrlConstant'
 import type { RentingInfo } from '@/api/renting/rentingApi'
 
-export const RENT_DEFAULT_IMAGE = import.meta.env.BASE_URL + 'static/images/rentimage.jpg'
+const RENT_DEFAULT_IMAGE = import.meta.env.BASE_URL + 'static/images/rentimage.jpg'
 
 export function rentingPicture(renting: Partial<RentingInfo> | null | undefined): string {
   const photos = renting?.photos
