@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { advance, flush, openApp, type AppHarness } from '../../../test/harness'
-import { reachBottom, startPullDownRefresh, top } from '@/platform/router'
+import { reachBottom, startPullDownRefresh } from '@/platform/lifecycle'
+import { top } from '@/platform/pageStack'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
 import { REPAIR_LIST_ROOM } from '@/api/repair/repairApi'
 
