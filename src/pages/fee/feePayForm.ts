@@ -1,7 +1,9 @@
 // What the fee payment screens share: the reading of the handed-over fee row,
-// the month labels of the cycle picker, the list beneath a payment screen whose
-// next reload it may skip, and the loading of the discount and gift blocks.
+// the month labels of the cycle picker, what they hand their fee sheet, the
+// list beneath a payment screen whose next reload it may skip, and the loading
+// of the discount and gift blocks.
 
+import { defineComponent } from 'vue'
 import { getCurrentPages } from '@/platform'
 import { textOf } from '@/lib/korvo/utils/StringUtil'
 import { parseJsonParam, toastText } from '@/lib/korvo/utils/answer'
@@ -53,6 +55,31 @@ export function monthsPicked(months: number, ordEndTime: string): { feeMonth: nu
 export function firstCycle(paymentCycle: unknown, ordEndTime: string) {
   const cycle = cycleOf(paymentCycle)
   return { paymentCycle: cycle, feeMonthList: monthLabels(cycle), ...monthsPicked(cycle, ordEndTime) }
+}
+
+/** The fields of a payment screen that its fee sheet shows. */
+interface SheetFields {
+  feeError: string
+  feeId: string
+  feeFlag: string
+  feeMonthName: string
+  endTime: string
+}
+
+/**
+ * What a payment screen hands its `fee-pay-sheet`, as `sheet` for `v-bind`:
+ * the error, the fee, its price (the screen's field `priceKey`), the cycle
+ * picked and the date paid up to. Mixed into the screen.
+ */
+export function feeSheetProps(priceKey: 'amount' | 'feePrice') {
+  return defineComponent({
+    computed: {
+      sheet(): Record<string, string> {
+        const vm = this as unknown as SheetFields & Record<typeof priceKey, string>
+        return { error: vm.feeError, feeId: vm.feeId, price: vm[priceKey], feeFlag: vm.feeFlag, monthName: vm.feeMonthName, endTime: vm.endTime }
+      },
+    },
+  })
 }
 
 /** The page on `route` right beneath the page `vm`, if that is what lies beneath. */

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { reachBottom } from '@/platform/router'
+import { reachBottom } from '@/platform/lifecycle'
 import { flush, openApp, type AppHarness } from '../../../test/harness'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
 import type { Sandbox } from '../../../sandbox/index'
