@@ -6,6 +6,8 @@
 // stored during a run takes effect at the next start.
 
 import { getStorageSync } from '@/platform/storage'
+// The key alone: StorageUtil itself logs through this configuration.
+import { STORAGE_KEYS } from '@/lib/korvo/utils/storageKeys'
 import { httpOrigin, localOrigin, siblingOrigin } from '@/platform/system'
 
 const env = import.meta.env
@@ -89,7 +91,7 @@ function webViewOrigins(mallUrl: unknown, imgUrl: unknown): string[] {
 }
 
 function readSystemConfig(): SystemConfig | '' {
-  const stored = getStorageSync<SystemConfig>('korvoSystemConfig')
+  const stored = getStorageSync<SystemConfig>(STORAGE_KEYS.SYSTEM_CONFIG)
   return stored && typeof stored === 'object' ? stored : ''
 }
 

@@ -1,23 +1,25 @@
-// Names of the shared storage keys (the two ZV_TEST_ members hold values).
+// Names of the shared storage keys, as their callers know them (the two
+// ZV_TEST_ members hold values); the keys themselves are STORAGE_KEYS'.
 
 import config from '@/conf/config'
+import { STORAGE_KEYS as KEYS } from '@/lib/korvo/utils/StorageUtil'
 
 const MappingConstant = {
-  LOGIN_FLAG: 'loginFlag',
-  TOKEN: 'token',
-  OWNER_KEY: 'owner_key',
-  USER_INFO: 'userInfo',
-  AREA_INFO: 'areaInfo',
-  CURRENT_COMMUNITY_INFO: 'currentCommunityInfo',
-  OWNER_INFO: 'ownerInfo',
-  CURRENT_OPEN_ID: 'openId',
+  LOGIN_FLAG: KEYS.LOGIN_FLAG,
+  TOKEN: KEYS.TOKEN,
+  OWNER_KEY: KEYS.OWNER_KEY,
+  USER_INFO: KEYS.USER_INFO,
+  AREA_INFO: KEYS.AREA_INFO,
+  CURRENT_COMMUNITY_INFO: KEYS.CURRENT_COMMUNITY_INFO,
+  OWNER_INFO: KEYS.OWNER_INFO,
+  CURRENT_OPEN_ID: KEYS.OPEN_ID,
   ZV_TEST_COMMUNITY_ID: config.DEFAULT_COMMUNITY_ID,
   ZV_TEST_COMMUNITY_NAME: config.DEFAULT_COMMUNITY_NAME,
-  W_APP_ID: 'wAppId',
-  COUPON_USER_KEY: 'couponUserKey',
-  COUPON_USER_TEMP_CAR_KEY: 'couponUserTempCarKey',
-  ZV_MALL_CUR_URL: 'ZV_MALL_CUR_URL',
-  CURRENT_MALL_COMMUNITY_INFO: 'CURRENT_MALL_COMMUNITY_INFO',
+  W_APP_ID: KEYS.W_APP_ID,
+  COUPON_USER_KEY: KEYS.COUPON_USER_KEY,
+  COUPON_USER_TEMP_CAR_KEY: KEYS.COUPON_USER_TEMP_CAR_KEY,
+  ZV_MALL_CUR_URL: KEYS.ZV_MALL_CUR_URL,
+  CURRENT_MALL_COMMUNITY_INFO: KEYS.CURRENT_MALL_COMMUNITY_INFO,
 } as const
 
 export default MappingConstant

@@ -1,6 +1,8 @@
 // Codes of fees and payments, as the server writes them. Answer codes are
 // compared loosely (the number and the text of the same digits count alike).
 
+import { STORAGE_KEYS } from '@/lib/korvo/utils/StorageUtil'
+
 /** `business` of a payment order: what is paid. */
 export const PAY_BUSINESS = {
   OWE_FEE: 'oweFee',
@@ -62,16 +64,16 @@ export const WECHAT_APP_OBJ_TYPE = '1100'
 /** `objType` of the success page after a payment. */
 export const PAY_SUCCESS_OBJ_TYPE = '3003'
 
-/** Store keys of the payment hand-overs. */
+/** Store keys of the payment hand-overs, by the names the payment code knows them. */
 export const PAY_KEYS = {
   /** The order handed to the cashier pages. */
-  CASHIER_ORDER: 'doing_cashier',
+  CASHIER_ORDER: STORAGE_KEYS.CASHIER_ORDER,
   /** The merchant order number polled after a mini-program payment. */
-  MCH_ORDER_NO: 'mchOrderNo',
+  MCH_ORDER_NO: STORAGE_KEYS.MCH_ORDER_NO,
   /** The handle of the running poll. */
-  INTERVAL_ID: 'intervalId',
+  INTERVAL_ID: STORAGE_KEYS.INTERVAL_ID,
   /** The route opened by "查看订单信息" once the poll has seen the payment. */
-  LOOK_URL: 'lookurl',
+  LOOK_URL: STORAGE_KEYS.LOOK_URL,
 } as const
 
 /** Loose comparison of a server code with one of ours. */

@@ -7,12 +7,12 @@ import config from '@/conf/config'
 import url from '@/constant/url'
 import { getMallCommunityId } from '@/api/community/communityApi'
 import { hasLogin } from '@/lib/korvo/page/Page'
-import { getWAppId, setStorageSync } from '@/lib/korvo/utils/StorageUtil'
+import { getWAppId, setStorageSync, STORAGE_KEYS } from '@/lib/korvo/utils/StorageUtil'
 import { debug, info, warn } from '@/lib/korvo/utils/LogUtil'
 import { textOf } from '@/lib/korvo/utils/StringUtil'
 
 const TAG = 'kwRoute'
-export const ZV_MALL_CUR_URL = 'ZV_MALL_CUR_URL'
+export const ZV_MALL_CUR_URL = STORAGE_KEYS.ZV_MALL_CUR_URL
 export const MALL_PAGE = '/pages/zvWebView/zvWebView'
 
 /** True when the text has a "?" after its first character. */

@@ -2,6 +2,7 @@
 // the mall's community, and the community lists.
 
 import { getStorageSync } from '@/platform'
+import { STORAGE_KEYS } from '@/lib/korvo/utils/StorageUtil'
 import config from '@/conf/config'
 import url from '@/constant/url'
 import { requestAsync, requestNoAuthAsync } from '@/lib/korvo/korvoRequest'
@@ -15,8 +16,7 @@ export interface CurrentCommunityInfo {
   [key: string]: unknown
 }
 
-const CURRENT = 'currentCommunityInfo'
-const MALL = 'CURRENT_MALL_COMMUNITY_INFO'
+const { CURRENT_COMMUNITY_INFO: CURRENT, CURRENT_MALL_COMMUNITY_INFO: MALL } = STORAGE_KEYS
 
 /** Never settles: the outcomes on which the caller hears nothing. */
 const pending = <T>(): Promise<T> => new Promise<T>(() => undefined)

@@ -5,6 +5,7 @@
 import url from '@/constant/url'
 import { requestNoAuthAsync } from '@/lib/korvo/korvoRequest'
 import { bodyOf, byCode } from '@/lib/korvo/utils/answer'
+import { STORAGE_KEYS } from '@/lib/korvo/utils/StorageUtil'
 import { exactFen, parseYuan, toYuan, type Fen } from '@/lib/korvo/utils/money'
 
 /** `type` of a catalogue and its goods. */
@@ -22,7 +23,7 @@ export const RESERVE_ORDER_STATE = {
 } as const
 
 /** Store key of the picks handed to the order screen. */
-export const RESERVE_ORDER_KEY = '/pages/reserve/reserveOrder'
+export const RESERVE_ORDER_KEY = STORAGE_KEYS.RESERVE_ORDER
 
 /** The one text every refused query fails with. */
 export const NO_DATA = '未包含数据'

@@ -7,7 +7,7 @@ import { requestAsync } from '@/lib/korvo/korvoRequest'
 import { devices, getCurrentPages, navigateBack, navigateTo, redirectTo, setNavigationBarTitle, showToast, switchTab } from '@/platform'
 import { APP_PAY_KEY_MISSING, getPayInfo, type PrepayAnswer } from '@/factory/WexinAppPayFactory'
 import { toastText } from '@/lib/korvo/utils/answer'
-import { getWAppId, setStorageSync } from '@/lib/korvo/utils/StorageUtil'
+import { getWAppId, setStorageSync, STORAGE_KEYS } from '@/lib/korvo/utils/StorageUtil'
 import { info, warn } from '@/lib/korvo/utils/LogUtil'
 
 export interface ZvCodeData {
@@ -32,7 +32,7 @@ export function getZvCode(query: Record<string, unknown> = {}): Promise<ZvCodeDa
 const TAG = 'webViewApi'
 const MALL_PAGE = '/pages/zvWebView/zvWebView'
 const { ZV_MALL_CUR_URL, CURRENT_MALL_COMMUNITY_INFO } = MappingConstant
-const GO_BACK_REFRESH = '_go_back_refresh'
+const GO_BACK_REFRESH = STORAGE_KEYS.GO_BACK_REFRESH
 const PAID = '支付成功'
 const PAY_FAILED = '支付失败'
 const PAY_CANCELLED = '已取消支付'

@@ -3,6 +3,7 @@
 import config from '@/conf/config'
 import { formatTimeNow } from '@/lib/korvo/utils/DateUtil'
 import { joinUrl } from '@/lib/korvo/utils/joinUrl'
+import { STORAGE_KEYS } from '@/lib/korvo/utils/StorageUtil'
 
 /** A stored picture as the forms hand it on: its file id and its address. */
 export interface PhotoInfo {
@@ -11,7 +12,7 @@ export interface PhotoInfo {
   [key: string]: unknown
 }
 
-export const PHOTO_CONSENT_KEY = 'photoAdminModel'
+export const PHOTO_CONSENT_KEY = STORAGE_KEYS.PHOTO_CONSENT
 
 /** The file download address of the file server. */
 export function photoUrl(): string {

@@ -7,7 +7,7 @@ import { navigateTo as shellNavigateTo, request as shellRequest, showToast, type
 import constant from '@/constant/index'
 import factory from '@/factory/index'
 import { getHeaders, request as loginRequest, requestAsync, requestNoAuth } from './korvoRequest'
-import { getLoginFlag, getStorageSync, getUserInfo, setStorageSync } from './utils/StorageUtil'
+import { getLoginFlag, getStorageSync, getUserInfo, setStorageSync, STORAGE_KEYS } from './utils/StorageUtil'
 import { error, info } from './utils/LogUtil'
 import { toastText } from './utils/answer'
 import { checkSession, onLoad } from './page/Page'
@@ -51,7 +51,7 @@ export interface RoomsAnswer {
   header?: Record<string, string>
 }
 
-const AREA_INFO = 'areaInfo'
+const { AREA_INFO, CURRENT_COMMUNITY_INFO, LOCATION, CURRENT_LOCATION } = STORAGE_KEYS
 const NO_ROOMS = '未查询到房屋信息'
 const CALL_FAILED = '调用接口失败'
 
@@ -99,7 +99,7 @@ function getOwner(callback?: (owner: any) => void): void {
 }
 
 function getCurrentCommunity(): any {
-  return getStorageSync('currentCommunityInfo')
+  return getStorageSync(CURRENT_COMMUNITY_INFO)
 }
 
 function request(options: RequestOptions): void {
@@ -167,11 +167,11 @@ const KorvoContext = {
   util: {} as Record<string, never>,
   factory,
   getHeaders,
-  getLocation: (): any => getStorageSync('location'),
+  getLocation: (): any => getStorageSync(LOCATION),
   getUserInfo,
   getLoginFlag,
   _loadArea,
-  getCurrentLocation: (): any => getStorageSync('currentLocation'),
+  getCurrentLocation: (): any => getStorageSync(CURRENT_LOCATION),
   getOwner,
   getCurrentCommunity,
   request,

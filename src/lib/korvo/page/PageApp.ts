@@ -17,12 +17,12 @@ import config from '@/conf/config'
 import url from '@/constant/url'
 import { hasLogin } from '@/api/user/sessionApi'
 import { requestNoAuth } from '@/lib/korvo/korvoRequest'
-import { getOwnerKey, saveOwnerStorage, saveUserLoginInfo, saveWAppId, setStorageSync } from '@/lib/korvo/utils/StorageUtil'
+import { getOwnerKey, saveOwnerStorage, saveUserLoginInfo, saveWAppId, setStorageSync, STORAGE_KEYS } from '@/lib/korvo/utils/StorageUtil'
 import { judgeBody, msgOf, parseJsonParam, toastText } from '@/lib/korvo/utils/answer'
 import { info, warn } from '@/lib/korvo/utils/LogUtil'
 
 const TAG = 'PageApp'
-export const PUSH_ID = 'unipush_id'
+export const PUSH_ID = STORAGE_KEYS.PUSH_ID
 export const PUSH_OPEN_DELAY = 1000
 const LOGIN_NOTICE = '/pages/login/showlogin'
 

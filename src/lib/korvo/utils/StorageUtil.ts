@@ -4,54 +4,16 @@
 
 import { clearStorageSync, devices, getStorageSync as shellGet, onStorageCleared, onStorageRemoved, removeStorageSync, setStorageSync as shellSet } from '@/platform'
 import { debug, warn } from './LogUtil'
+import { STORAGE_KEYS } from './storageKeys'
 
 export interface LoginFlag {
   sessionKey: string
   expireTime: number
 }
 
-/**
- * Every key of the key-value store, in one place: code outside this module
- * names a key only through these (MappingConstant and PAY_KEYS give some of
- * them the names their callers know).
- */
-export const STORAGE_KEYS = {
-  LOGIN_FLAG: 'loginFlag',
-  TOKEN: 'token',
-  OWNER_KEY: 'owner_key',
-  USER_INFO: 'userInfo',
-  OWNER_INFO: 'ownerInfo',
-  CURRENT_COMMUNITY_INFO: 'currentCommunityInfo',
-  W_APP_ID: 'wAppId',
-  OPEN_ID: 'openId',
-  /** The record an older login kept; removed at each login. */
-  KORVO_USER_INFO: 'KORVO_USER_INFO',
-  DEFAULT_COMMUNITY_ID: 'DEFAULT_COMMUNITY_ID',
-  /** The building, unit and community a picker page hands back to the page below. */
-  SELECT_FLOOR: '_selectFloor',
-  SELECT_UNIT: '_selectUnit',
-  SELECT_COMMUNITY: '_selectCommunity',
-  LOCATION: 'location',
-  CURRENT_LOCATION: 'currentLocation',
-  AREA_INFO: 'areaInfo',
-  SYSTEM_CONFIG: 'korvoSystemConfig',
-  AGREE: 'agree',
-  PUSH_ID: 'unipush_id',
-  PHOTO_CONSENT: 'photoAdminModel',
-  GO_BACK_REFRESH: '_go_back_refresh',
-  RESERVE_ORDER: '/pages/reserve/reserveOrder',
-  COUPON_USER_KEY: 'couponUserKey',
-  COUPON_USER_TEMP_CAR_KEY: 'couponUserTempCarKey',
-  COUPON_USER_CHARGE: 'COUPON_USER_CHARGE',
-  ZV_MALL_CUR_URL: 'ZV_MALL_CUR_URL',
-  CURRENT_MALL_COMMUNITY_INFO: 'CURRENT_MALL_COMMUNITY_INFO',
-  CASHIER_ORDER: 'doing_cashier',
-  MCH_ORDER_NO: 'mchOrderNo',
-  INTERVAL_ID: 'intervalId',
-  LOOK_URL: 'lookurl',
-  /** The item list of an unsent item-release permit, kept between the item editor and the form. */
-  ITEM_RELEASE_ITEMS: '_tempItemReleaseResource',
-} as const
+// Every key of the store (see storageKeys.ts): code outside these two modules
+// names a key only through STORAGE_KEYS.
+export { STORAGE_KEYS }
 
 const { LOGIN_FLAG, TOKEN, OWNER_KEY, USER_INFO, OWNER_INFO, CURRENT_COMMUNITY_INFO, W_APP_ID, OPEN_ID } = STORAGE_KEYS
 
@@ -120,10 +82,10 @@ export function saveOwnerStorage(owner: Record<string, any>): void {
 export function saveLoginRecords(data: Record<string, any>, username?: string): void {
   const { token: _token, key: _key, ...rest } = data
   const byName = username !== undefined
-  shellSet('userInfo', byName ? { ...rest, username } : rest)
+  shellSet(USER_INFO, byName ? { ...rest, username } : rest)
   const community: Record<string, unknown> = { communityId: data.communityId, communityName: data.communityName }
   if (byName) community.sCommunityTel = data.communityTel
-  shellSet('currentCommunityInfo', community)
+  shellSet(CURRENT_COMMUNITY_INFO, community)
   const owner: Record<string, unknown> = {
     memberId: data.memberId,
     ownerName: data.ownerName,
@@ -133,7 +95,7 @@ export function saveLoginRecords(data: Record<string, any>, username?: string): 
     link: data.ownerTel,
   }
   if (byName) Object.assign(owner, { ownerTypeCd: data.ownerTypeCd, username, clubMember: data.clubMember })
-  shellSet('ownerInfo', owner)
+  shellSet(OWNER_INFO, owner)
 }
 
 export function getLoginFlag(): LoginFlag | '' {
