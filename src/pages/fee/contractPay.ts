@@ -5,11 +5,11 @@
 import { devices, navigateBack, showToast } from '@/platform'
 import config from '@/conf/config'
 import url from '@/constant/url'
-import { bodyOf, PAY_FAILED, sendPayment, type PayOutcome } from '@/api/fee/feeApi'
+import { PAY_FAILED, sendPayment, type PayOutcome } from '@/api/fee/feeApi'
 import { payInfoOf } from '@/api/fee/AppPayFee'
 import { codeIs, PAY_CODE } from '@/constant/PayConstant'
 import { APP_PAY_KEY_MISSING, getPayInfo, type PayInfo } from '@/factory/WexinAppPayFactory'
-import { toastText } from '@/lib/korvo/utils/answer'
+import { bodyOf, toastText } from '@/lib/korvo/utils/answer'
 import { info } from '@/lib/korvo/utils/LogUtil'
 
 /** An app-payment order of contract fees; it names no `business`. */

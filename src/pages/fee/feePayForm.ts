@@ -93,7 +93,7 @@ export function listBeneathAt(vm: unknown, route: string): { needFefresh: boolea
 type Loader = (feeId: string, communityId: string, cycles: number) => Promise<void>
 
 /** A payment screen with a discount block (and maybe a gift coupon block). */
-export interface FeeBlocksHost {
+interface FeeBlocksHost {
   $refs: Record<string, unknown>
   $nextTick(fn: () => void): Promise<void>
   feeId: string

@@ -10,7 +10,7 @@ export interface PayerObj {
   payerObjName: string
 }
 
-export const ALL_PAYERS: PayerObj = { payerObjId: '', payerObjName: '全部' }
+const ALL_PAYERS: PayerObj = { payerObjId: '', payerObjName: '全部' }
 
 /** Ids of the fees that can be paid in the app, in row order. */
 export function payableFeeIds(fees: readonly OwedFee[]): string[] {

@@ -11,8 +11,6 @@ import { formatDate, parseLocalDate } from '@/lib/korvo/utils/DateUtil'
 import type { PayInfo } from '@/factory/WexinAppPayFactory'
 import { listBeneathAt } from './feePayForm'
 
-export { BAD_FEE, cycleOf, monthLabels, monthsOfLabel, NOT_ONLINE } from './feePayForm'
-
 const urls = constant.url
 
 export const LIST_ROUTE = 'pages/fee/payParkingFeeList'
@@ -49,7 +47,7 @@ export interface ParkingFeeRow {
 }
 
 /** How a list lookup ended: its rows, or why there are none to show. */
-export type Lookup<T> = { rows: T[] } | { failed: 'status' | 'body' | 'transport' }
+type Lookup<T> = { rows: T[] } | { failed: 'status' | 'body' | 'transport' }
 
 function records<T>(list: unknown): T[] {
   return (Array.isArray(list) ? list : []).filter((r): r is T => !!r && typeof r === 'object' && !Array.isArray(r))

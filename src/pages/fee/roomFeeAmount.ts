@@ -4,7 +4,7 @@
 
 import { multiplyFen, type Fen } from '@/lib/korvo/utils/money'
 
-export interface RoomFeeInputs {
+interface RoomFeeInputs {
   /** The fee's price: per month for a periodic fee, the whole amount otherwise. */
   price: Fen
   /** Months paid (1 for a one-time fee). */
@@ -17,7 +17,7 @@ export interface RoomFeeInputs {
   account: Fen
 }
 
-export interface RoomFeeTotal {
+interface RoomFeeTotal {
   /** Price times months, with the discounts and coupons, never below zero. */
   due: Fen
   /** The part of `due` taken from the accounts. */

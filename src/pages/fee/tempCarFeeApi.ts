@@ -3,7 +3,7 @@
 import url from '@/constant/url'
 import { requestNoAuthAsync } from '@/lib/korvo/korvoRequest'
 
-export const CAR_QUERY_FAILED = '查询车辆失败'
+const CAR_QUERY_FAILED = '查询车辆失败'
 
 /** Resolves with the body on HTTP 200; rejects with "查询车辆失败" on another status, with the transport error on failure. */
 export function queryWaitPayFeeTempCar(params: { openId: string; machineId: string; openType: string }): Promise<any> {

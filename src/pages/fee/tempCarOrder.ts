@@ -1,9 +1,9 @@
 // The payment order of a temporary car: the server prices it from the in/out
 // record and the coupons, so it carries no amount.
 
-export const PAY_BUSINESS_TEMP_CAR = 'tempCarFee'
+const PAY_BUSINESS_TEMP_CAR = 'tempCarFee'
 
-export interface TempCarScreen {
+interface TempCarScreen {
   carNum: string
   openId: string
   paId: string
