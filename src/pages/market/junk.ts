@@ -14,7 +14,7 @@ export const JUNK_CLASSIFICATION = { FURNITURE: '10008', ELECTRICAL: '10002' } a
 /** `state` of a notice: open, done. */
 export const JUNK_STATE = { OPEN: '13001', DONE: '15001' } as const
 
-interface JunkRequirement {
+export interface JunkRequirement {
   junkRequirementId: string
   typeCd?: string
   classification?: string
