@@ -2,24 +2,13 @@
 // against the built app served with the sandbox platform.
 
 import { createHash } from 'node:crypto'
-import { existsSync, readdirSync } from 'node:fs'
-import { delimiter, join } from 'node:path'
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { chromium } from 'playwright-core'
 import { startServer } from '../sandbox/serve'
+import { findChromium } from './chromium'
 import { journeys, keepScreens } from './journey'
-
-function findChromium(): string | null {
-  const set = process.env.CHROMIUM_PATH
-  if (set) return existsSync(set) ? set : null
-  for (const dir of (process.env.PATH || '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-      const p = join(dir, name)
-      if (existsSync(p)) return p
-    }
-  }
-  return null
-}
 
 async function main(): Promise<number> {
   const exe = findChromium()
