@@ -6,7 +6,8 @@ import type { App as VueApp, ComponentPublicInstance } from 'vue'
 import { clearStorageSync, setStorageSync, useDevices } from '../src/platform'
 import { useTransport, type TransportRequest } from '../src/platform/http'
 import { feedback, resetFeedback } from '../src/platform/ui'
-import { navigateTo, resetRouter, state, top, whenIdle } from '../src/platform/router'
+import { stackView, top } from '../src/platform/pageStack'
+import { navigateTo, resetRouter, whenIdle } from '../src/platform/router'
 import { useImageChooser } from '../src/platform/system'
 import { createSandbox, type Sandbox } from '../sandbox/index'
 import { sandboxTransport, splitUrl, parseJson } from '../sandbox/transport'
@@ -103,7 +104,7 @@ export class AppHarness {
 
   /** The stack of open routes, bottom first. */
   stack(): string[] {
-    return state.stack.map((e) => e.route)
+    return stackView.pages.map((e) => e.route)
   }
 
   route(): string {

@@ -2,7 +2,8 @@
 
 import { createApp, type App as VueApp, type Component } from 'vue'
 import { installPageHooks } from './page'
-import { appHide, appShow, bundlePages, startRouter, type StartOptions } from './router'
+import { appHide, appShow } from './lifecycle'
+import { bundlePages, startRouter, type StartOptions } from './router'
 
 export * from './storage'
 export { request, uploadFile, NETWORK_TIMEOUT, type RequestOptions, type HttpAnswer, type HttpError } from './http'
@@ -15,12 +16,10 @@ export {
   navigateBack,
   getCurrentPages,
   setNavigationBarTitle,
-  stopPullDownRefresh,
-  startPullDownRefresh,
-  shareContent,
   type NavOptions,
-  type PageQuery,
 } from './router'
+export { stopPullDownRefresh, startPullDownRefresh, shareContent } from './lifecycle'
+export type { PageQuery } from './pageStack'
 export { definePage } from './page'
 export { getSystemInfoSync, makePhoneCall, setClipboardData, chooseImage, readFileAsDataUrl, userAgent } from './system'
 export { devices, useDevices } from './device'

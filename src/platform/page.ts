@@ -2,7 +2,7 @@
 // `definePage({ data, onLoad, onShow, ..., methods })`.
 
 import { defineComponent, type App } from 'vue'
-import { lifecycleNames } from './router'
+import { lifecycleNames } from './lifecycle'
 
 type PageHooks = {
   onLoad?(query: Record<string, string>): void

@@ -1,33 +1,15 @@
-// The page stack. Pages of the registry open on demand (their module is loaded
-// when first opened); every page on the stack stays mounted and the top one is
-// shown. Tab pages are created once and stay alive across tab switches; a
-// relaunch closes them with the rest. The location hash mirrors the top page
-// and the browser's back button acts as the back key.
+// Navigation between pages. Pages of the registry open on demand (their module
+// is loaded when first opened); every page on the stack stays mounted and the
+// top one is shown. Tab pages are created once and stay alive across tab
+// switches; a relaunch closes them with the rest. The location hash mirrors the
+// top page and the browser's back button acts as the back key.
 
 import { markRaw, reactive, type Component, type ComponentPublicInstance } from 'vue'
 import EmptyPage from './EmptyPage.vue'
 import { loadPullRefresh } from './lazyVant'
-import { entryRoute, findPage, isTabRoute, parseUrl, titleOf, type PageStyle } from './registry'
-
-export type PageQuery = Record<string, string>
-
-export interface PageEntry {
-  id: number
-  route: string
-  query: PageQuery
-  queryText: string
-  style: PageStyle
-  isTab: boolean
-  title: string
-  component: Component
-  vm: ComponentPublicInstance | null
-  refreshing: boolean
-  ready: Promise<ComponentPublicInstance>
-  resolveReady: (vm: ComponentPublicInstance) => void
-  loaded: boolean
-  unloaded: boolean
-  atBottom: boolean
-}
+import { hidePage, showPage, unloadPage } from './lifecycle'
+import { pageStack, type PageEntry, type PageQuery } from './pageStack'
+import { entryRoute, findPage, isTabRoute, parseUrl, titleOf } from './registry'
 
 export interface NavCallbacks {
   success?: (res: { errMsg: string }) => void
@@ -38,10 +20,6 @@ export interface NavCallbacks {
 export interface NavOptions extends NavCallbacks {
   url: string
 }
-
-const LIFECYCLE = ['onLoad', 'onShow', 'onReady', 'onHide', 'onUnload', 'onReachBottom', 'onPullDownRefresh', 'onShareAppMessage', 'onShareTimeline'] as const
-export type LifecycleName = (typeof LIFECYCLE)[number]
-export const lifecycleNames: readonly string[] = LIFECYCLE
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -73,35 +51,8 @@ async function pageComponent(route: string): Promise<Component> {
   return loader ? (await loader()).default : EmptyPage
 }
 
-export const state = reactive({
-  stack: [] as PageEntry[],
-  tabs: {} as Record<string, PageEntry>,
-  started: false,
-})
-
+let started = false
 let seq = 0
-
-function callHook(entry: PageEntry, name: LifecycleName, arg?: unknown): unknown {
-  const vm = entry.vm as (ComponentPublicInstance & { $options: Record<string, unknown> }) | null
-  if (!vm) return undefined
-  const hooks = vm.$options[name] as Array<(this: unknown, a?: unknown) => unknown> | ((a?: unknown) => unknown) | undefined
-  if (!hooks) return undefined
-  const list = Array.isArray(hooks) ? hooks : [hooks]
-  let result: unknown
-  for (const fn of list) {
-    try {
-      result = fn.call(vm, arg)
-    } catch (e) {
-      // A failing handler must not take the shell down with it.
-      console.error(`[shell] ${entry.route} ${name}`, e)
-    }
-  }
-  return result
-}
-
-export function top(): PageEntry | undefined {
-  return state.stack[state.stack.length - 1]
-}
 
 async function createEntry(route: string, query: PageQuery, queryText: string): Promise<PageEntry> {
   const page = findPage(route)!
@@ -130,35 +81,6 @@ async function createEntry(route: string, query: PageQuery, queryText: string): 
   }) as unknown as PageEntry
 }
 
-/** Called by the shell view when a page component has mounted. */
-export function bindVm(entry: PageEntry, vm: ComponentPublicInstance | null): void {
-  if (!vm || entry.vm) return
-  entry.vm = markRaw(vm)
-  entry.resolveReady(vm)
-}
-
-async function show(entry: PageEntry): Promise<void> {
-  await entry.ready
-  if (entry.unloaded) return
-  if (!entry.loaded) {
-    entry.loaded = true
-    callHook(entry, 'onLoad', { ...entry.query })
-    if (top() === entry) callHook(entry, 'onShow')
-    callHook(entry, 'onReady')
-    return
-  }
-  callHook(entry, 'onShow')
-}
-
-function hide(entry: PageEntry | undefined): void {
-  if (entry && entry.loaded) callHook(entry, 'onHide')
-}
-
-function unload(entry: PageEntry): void {
-  entry.unloaded = true
-  if (entry.loaded) callHook(entry, 'onUnload')
-}
-
 function done(cb: NavCallbacks, name: string): void {
   const res = { errMsg: `${name}:ok` }
   cb.success?.(res)
@@ -173,8 +95,7 @@ function failed(cb: NavCallbacks, name: string, why: string): void {
 }
 
 function resolveTarget(url: string) {
-  const cur = top()
-  return parseUrl(url, cur?.route)
+  return parseUrl(url, pageStack.top()?.route)
 }
 
 // Navigation runs one step at a time so that two taps cannot interleave.
@@ -196,12 +117,11 @@ export function navigateTo(opts: NavOptions): Promise<void> {
     if (!findPage(route)) return failed(opts, 'navigateTo', `page "${route}" is not found`)
     if (isTabRoute(route)) return failed(opts, 'navigateTo', 'can not navigateTo a tabbar page')
     const entry = await createEntry(route, query, queryText)
-    const prev = top()
-    hide(prev)
-    state.stack.push(entry)
+    hidePage(pageStack.top())
+    pageStack.push(entry)
     history.push(entry)
     done(opts, 'navigateTo')
-    await show(entry)
+    await showPage(entry)
   })
 }
 
@@ -211,39 +131,40 @@ export function redirectTo(opts: NavOptions): Promise<void> {
     if (!findPage(route)) return failed(opts, 'redirectTo', `page "${route}" is not found`)
     if (isTabRoute(route)) return failed(opts, 'redirectTo', 'can not redirectTo a tabbar page')
     const entry = await createEntry(route, query, queryText)
-    const prev = state.stack.pop()
-    if (prev) {
-      if (prev.isTab) {
-        hide(prev)
-        state.stack.push(prev)
-      } else unload(prev)
+    const prev = pageStack.top()
+    if (prev?.isTab) {
+      // A tab page is kept: the new page opens above it.
+      hidePage(prev)
+      pageStack.push(entry)
+    } else {
+      const gone = pageStack.replace(entry)
+      if (gone) unloadPage(gone)
     }
-    state.stack.push(entry)
     history.replace(entry)
     done(opts, 'redirectTo')
-    await show(entry)
+    await showPage(entry)
   })
 }
 
+/** Closes the pages on the stack; a tab page among them is only hidden, being kept. */
 function clearPages(): void {
-  const cur = top()
-  while (state.stack.length) {
-    const e = state.stack.pop()!
+  const cur = pageStack.top()
+  for (const e of pageStack.clear()) {
     if (e.isTab) {
-      if (e === cur) hide(e)
-    } else unload(e)
+      if (e === cur) hidePage(e)
+    } else unloadPage(e)
   }
 }
 
 async function openTab(route: string, query: PageQuery, queryText: string): Promise<void> {
-  let tab = state.tabs[route]
+  let tab = pageStack.tab(route)
   if (!tab) {
     tab = await createEntry(route, query, queryText)
-    state.tabs[route] = tab
+    pageStack.keepTab(tab)
   }
-  state.stack.push(tab)
+  pageStack.push(tab)
   history.replace(tab)
-  await show(tab)
+  await showPage(tab)
 }
 
 export function switchTab(opts: NavOptions): Promise<void> {
@@ -251,8 +172,8 @@ export function switchTab(opts: NavOptions): Promise<void> {
     const { route, query, queryText } = resolveTarget(opts.url)
     if (!findPage(route)) return failed(opts, 'switchTab', `page "${route}" is not found`)
     if (!isTabRoute(route)) return failed(opts, 'switchTab', 'can not switch to no-tabBar page')
-    const cur = top()
-    if (cur && cur.route === route && state.stack.length === 1) return done(opts, 'switchTab')
+    const cur = pageStack.top()
+    if (cur && cur.route === route && pageStack.size === 1) return done(opts, 'switchTab')
     clearPages()
     done(opts, 'switchTab')
     await openTab(route, query, queryText)
@@ -262,10 +183,7 @@ export function switchTab(opts: NavOptions): Promise<void> {
 /** A relaunch closes every page, tab pages too: they are created again when next shown. */
 function clearAll(): void {
   clearPages()
-  for (const [route, tab] of Object.entries(state.tabs)) {
-    unload(tab)
-    delete state.tabs[route]
-  }
+  for (const tab of pageStack.dropTabs()) unloadPage(tab)
 }
 
 export function reLaunch(opts: NavOptions): Promise<void> {
@@ -280,10 +198,10 @@ export function reLaunch(opts: NavOptions): Promise<void> {
     }
     const entry = await createEntry(route, query, queryText)
     clearAll()
-    state.stack.push(entry)
+    pageStack.push(entry)
     history.replace(entry)
     done(opts, 'reLaunch')
-    await show(entry)
+    await showPage(entry)
   })
 }
 
@@ -292,67 +210,25 @@ export function navigateBack(opts: { delta?: number } & NavCallbacks = {}): Prom
 }
 
 async function backNow(delta: number, cb: NavCallbacks, moveHistory: boolean): Promise<void> {
-  const n = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length - 1)
+  const n = Math.min(Math.max(1, Math.floor(delta) || 1), pageStack.size - 1)
   if (n <= 0) return failed(cb, 'navigateBack', 'cannot navigate back at first page.')
-  for (let i = 0; i < n; i++) unload(state.stack.pop()!)
+  for (let i = 0; i < n; i++) unloadPage(pageStack.pop()!)
   if (moveHistory) history.back(n)
-  history.replace(top()!)
+  history.replace(pageStack.top()!)
   done(cb, 'navigateBack')
-  await show(top()!)
+  await showPage(pageStack.top()!)
 }
 
 /** The pages on the stack, bottom first; `id` names one page for its whole life, even before its component has mounted. */
 export function getCurrentPages(): Array<{ id: number; route: string; options: PageQuery; $vm: ComponentPublicInstance | null }> {
-  return state.stack.map((e) => ({ id: e.id, route: e.route, options: { ...e.query }, $vm: e.vm }))
+  return pageStack.view.pages.map((e) => ({ id: e.id, route: e.route, options: { ...e.query }, $vm: e.vm }))
 }
 
 export function setNavigationBarTitle(opts: { title: string } & NavCallbacks): void {
-  const cur = top()
+  const cur = pageStack.top()
   if (cur) cur.title = String(opts.title ?? '')
   if (typeof document !== 'undefined' && cur) document.title = String(opts.title ?? '')
   done(opts, 'setNavigationBarTitle')
-}
-
-export function startPullDownRefresh(): void {
-  const cur = top()
-  if (cur && cur.style.enablePullDownRefresh) {
-    cur.refreshing = true
-    callHook(cur, 'onPullDownRefresh')
-  }
-}
-
-export function stopPullDownRefresh(): void {
-  const cur = top()
-  if (cur) cur.refreshing = false
-}
-
-/** The shell view reports each scroll of a page's container. */
-export function reportScroll(entry: PageEntry, el: { scrollTop: number; clientHeight: number; scrollHeight: number }, distance = 50): void {
-  const near = el.scrollTop + el.clientHeight >= el.scrollHeight - distance
-  if (near && !entry.atBottom) {
-    entry.atBottom = true
-    callHook(entry, 'onReachBottom')
-  } else if (!near) entry.atBottom = false
-}
-
-/** Fires the reach-bottom handler of the top page (the shell's scroll does it for users). */
-export function reachBottom(): void {
-  const cur = top()
-  if (cur) callHook(cur, 'onReachBottom')
-}
-
-export function shareContent(kind: 'onShareAppMessage' | 'onShareTimeline' = 'onShareAppMessage'): unknown {
-  const cur = top()
-  return cur ? callHook(cur, kind, {}) : undefined
-}
-
-export function appShow(): void {
-  const cur = top()
-  if (cur && cur.loaded) callHook(cur, 'onShow')
-}
-
-export function appHide(): void {
-  hide(top())
 }
 
 // ---------- the location hash and the browser's back button ----------
@@ -366,11 +242,11 @@ const history = {
   enabled: false,
   push(entry: PageEntry) {
     if (!this.enabled) return
-    window.history.pushState({ kwDepth: state.stack.length }, '', hashOf(entry))
+    window.history.pushState({ kwDepth: pageStack.size }, '', hashOf(entry))
   },
   replace(entry: PageEntry) {
     if (!this.enabled) return
-    window.history.replaceState({ kwDepth: state.stack.length }, '', hashOf(entry))
+    window.history.replaceState({ kwDepth: pageStack.size }, '', hashOf(entry))
   },
   back(n: number) {
     if (!this.enabled) return
@@ -382,16 +258,16 @@ const history = {
 function onPopState(ev: PopStateEvent): void {
   if (history.ignore > 0) {
     history.ignore -= 1
-    const cur = top()
+    const cur = pageStack.top()
     if (cur) history.replace(cur)
     return
   }
-  const cur = top()
+  const cur = pageStack.top()
   if (!cur) return
   if (!ev.state || typeof ev.state.kwDepth !== 'number') {
     // A link changed the hash: open the page it names, as a link from outside would.
     const linked = routeFromHash(location.hash)
-    window.history.replaceState({ kwDepth: state.stack.length }, '', hashOf(cur))
+    window.history.replaceState({ kwDepth: pageStack.size }, '', hashOf(cur))
     if (linked) {
       const { route } = parseUrl(linked)
       if (isTabRoute(route)) void switchTab({ url: linked })
@@ -400,12 +276,12 @@ function onPopState(ev: PopStateEvent): void {
     return
   }
   const depth = ev.state.kwDepth as number
-  if (depth >= 1 && depth < state.stack.length) {
-    void serial(async () => backNow(state.stack.length - depth, {}, false))
+  if (depth >= 1 && depth < pageStack.size) {
+    void serial(async () => backNow(pageStack.size - depth, {}, false))
     return
   }
   // Back on a tab page (or the first page): the app stays where it is.
-  window.history.pushState({ kwDepth: state.stack.length }, '', hashOf(cur))
+  window.history.pushState({ kwDepth: pageStack.size }, '', hashOf(cur))
 }
 
 /** The route and query named by the location hash, when it names a registered page. */
@@ -423,8 +299,8 @@ export interface StartOptions {
 
 /** Opens the entry page, and above it the page a link in the location hash names. */
 export async function startRouter(opts: StartOptions = {}): Promise<void> {
-  if (state.started) return
-  state.started = true
+  if (started) return
+  started = true
   const useLocation = opts.useLocation ?? true
   history.enabled = useLocation && typeof window !== 'undefined'
   const linked = opts.url ?? (useLocation && typeof location !== 'undefined' ? routeFromHash(location.hash) : null)
@@ -436,7 +312,7 @@ export async function startRouter(opts: StartOptions = {}): Promise<void> {
   const entry = entryRoute()
   // The launch may have opened the entry page already; it is not opened twice.
   await serial(async () => undefined)
-  if (!state.stack.length) await reLaunch({ url: '/' + entry })
+  if (!pageStack.size) await reLaunch({ url: '/' + entry })
   // The table of the other pages loads at the first touch, ahead of the tap that opens one.
   if (typeof window !== 'undefined') window.addEventListener('pointerdown', () => void pageModules().catch(() => undefined), { once: true, capture: true })
   if (linked) {
@@ -450,10 +326,9 @@ export async function startRouter(opts: StartOptions = {}): Promise<void> {
 
 /** Forgets every page; used between tests. */
 export function resetRouter(): void {
-  for (const e of state.stack) e.unloaded = true
-  state.stack.splice(0)
-  for (const k of Object.keys(state.tabs)) delete state.tabs[k]
-  state.started = false
+  for (const e of pageStack.clear()) e.unloaded = true
+  pageStack.dropTabs()
+  started = false
   if (history.enabled && typeof window !== 'undefined') window.removeEventListener('popstate', onPopState)
   history.enabled = false
   history.ignore = 0

@@ -1,7 +1,7 @@
 // Feedback on Vant: toasts, the one loading overlay, modal dialogs, action
 // sheets and the image preview.
 
-import { reactive } from 'vue'
+import { reactive, readonly } from 'vue'
 
 type ToastModule = typeof import('vant/es/toast/index')
 type DialogModule = typeof import('vant/es/dialog/index')
@@ -21,13 +21,16 @@ export interface ShownToast {
   at: number
 }
 
-/** What the user has been shown, newest last; page tests read it. */
-export const feedback = reactive({
+// What the user has been shown, newest last; only the functions below change it.
+const shown = reactive({
   toasts: [] as ShownToast[],
   modals: [] as Array<{ title: string; content: string }>,
   loading: { visible: false, title: '', mask: false },
   sheet: { visible: false, items: [] as string[], color: '' },
 })
+
+/** What the user has been shown, to read (the shell view draws it, page tests look at it); writes to it are refused. */
+export const feedback = readonly(shown)
 
 // Vant's toast and dialog load, with their styles, when first used: the first
 // screen shows neither. Calls made while one loads run in order once it is there.
@@ -47,18 +50,18 @@ function withDialog(run: (m: DialogModule) => void): void {
   void dialogModule.then(run)
 }
 
-/** A toast shows text; anything else is a caller's mistake shown as the common failure. */
-function textOf(v: unknown): string {
+/** The text feedback shows for a value: an object is a caller's mistake and shows as the common failure. */
+function feedbackText(v: unknown): string {
   if (v === null || v === undefined) return ''
   if (typeof v === 'object') return '服务器异常了'
   return String(v)
 }
 
 export function showToast(opts: ToastOptions): void {
-  const title = textOf(opts.title)
+  const title = feedbackText(opts.title)
   const icon = opts.icon ?? 'success'
   const duration = opts.duration ?? 1500
-  feedback.toasts.push({ title, icon, duration, at: Date.now() })
+  shown.toasts.push({ title, icon, duration, at: Date.now() })
   const type = icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : icon === 'error' ? 'fail' : 'success'
   withToast((m) => m.showToast({ message: title, type, duration, forbidClick: !!opts.mask, className: 'kw-toast' }))
   opts.success?.()
@@ -70,13 +73,13 @@ export function hideToast(): void {
 }
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
-  feedback.loading.visible = true
-  feedback.loading.title = textOf(opts.title ?? '')
-  feedback.loading.mask = !!opts.mask
+  shown.loading.visible = true
+  shown.loading.title = feedbackText(opts.title ?? '')
+  shown.loading.mask = !!opts.mask
 }
 
 export function hideLoading(): void {
-  feedback.loading.visible = false
+  shown.loading.visible = false
 }
 
 export interface ModalOptions {
@@ -91,10 +94,10 @@ export interface ModalOptions {
 }
 
 export function showModal(opts: ModalOptions): void {
-  const title = textOf(opts.title ?? '')
-  const content = textOf(opts.content ?? '')
-  feedback.modals.push({ title, content })
-  const shown = {
+  const title = feedbackText(opts.title ?? '')
+  const content = feedbackText(opts.content ?? '')
+  shown.modals.push({ title, content })
+  const dialog = {
     title: title || undefined,
     message: content,
     showCancelButton: opts.showCancel ?? true,
@@ -104,7 +107,7 @@ export function showModal(opts: ModalOptions): void {
     className: 'kw-modal',
   }
   withDialog((m) =>
-    m.showDialog(shown).then(
+    m.showDialog(dialog).then(
       () => {
         opts.success?.({ confirm: true, cancel: false })
         opts.complete?.()
@@ -133,16 +136,16 @@ let sheetOpts: ActionSheetOptions | null = null
 
 export function showActionSheet(opts: ActionSheetOptions): void {
   sheetOpts = opts
-  feedback.sheet.items = opts.itemList.map(textOf)
-  feedback.sheet.color = opts.itemColor ?? ''
-  feedback.sheet.visible = true
+  shown.sheet.items = opts.itemList.map(feedbackText)
+  shown.sheet.color = opts.itemColor ?? ''
+  shown.sheet.visible = true
 }
 
 /** The shell view calls this with the tapped index, or -1 when the sheet was dismissed. */
 export function answerActionSheet(index: number): void {
   const opts = sheetOpts
   sheetOpts = null
-  feedback.sheet.visible = false
+  shown.sheet.visible = false
   if (!opts) return
   if (index >= 0) opts.success?.({ tapIndex: index })
   else opts.fail?.({ errMsg: 'showActionSheet:fail cancel' })
@@ -160,10 +163,10 @@ export function previewImage(opts: { urls: string[]; current?: string | number }
 
 /** Forgets what was shown; used between tests. */
 export function resetFeedback(): void {
-  feedback.toasts.splice(0)
-  feedback.modals.splice(0)
-  feedback.loading.visible = false
-  feedback.sheet.visible = false
+  shown.toasts.splice(0)
+  shown.modals.splice(0)
+  shown.loading.visible = false
+  shown.sheet.visible = false
   sheetOpts = null
   if (toastModule) withToast((m) => m.closeToast(true))
   closeModal()

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, openApp } from '../../../test/harness'
 import { getStorageSync, setStorageSync } from '@/platform'
-import { top } from '@/platform/router'
+import { top } from '@/platform/pageStack'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
 import KorvoContext from './KorvoContext'
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { advance, flush, openApp, type AppHarness, type OpenOptions } from '../../../test/harness'
-import { reachBottom } from '@/platform/router'
+import { reachBottom } from '@/platform/lifecycle'
 import config from '@/conf/config'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
 import { SAMPLE_APPLY } from '../../../sandbox/domains/renovation'

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flush, openApp, type AppHarness, type OpenOptions } from '../../../test/harness'
 import { startPullDownRefresh } from '@/platform'
-import { top } from '@/platform/router'
+import { top } from '@/platform/pageStack'
 import config from '@/conf/config'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
 import { COMPLAINT_STAFF, SAMPLE_COMPLAINT_TO_HANDLE } from '../../../sandbox/domains/complaint'

@@ -166,8 +166,8 @@ describe('home tab: menu and call dialog', () => {
     // The opened page runs its own checks, which may open further pages.
     await until(() => app.stack()[1] === route)
     expect(app.stack()[1]).toBe(route)
-    const { state } = await import('@/platform/router')
-    expect(state.stack[1].query.wAppId).toBe('wxSTORED')
+    const { stackView } = await import('@/platform/pageStack')
+    expect(stackView.pages[1].query.wAppId).toBe('wxSTORED')
   })
 
   it('a notice row opens its detail with the notice and the community', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, openApp, type AppHarness, type OpenOptions } from '../../../test/harness'
-import { reachBottom } from '@/platform/router'
+import { reachBottom } from '@/platform/lifecycle'
 import { getStorageSync, navigateBack, setStorageSync } from '@/platform'
 import config from '@/conf/config'
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { advance, flush, openApp, type AppHarness, type OpenOptions } from '../../../test/harness'
-import { startPullDownRefresh, top } from '@/platform/router'
+import { startPullDownRefresh } from '@/platform/lifecycle'
+import { top } from '@/platform/pageStack'
 import { useDialler } from '@/platform/system'
 import config from '@/conf/config'
 import { SAMPLE } from '../../../sandbox/domains/_estate'

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { advance, flush, openApp, type AppHarness, type SentRequest } from '../../../test/harness'
 import type { Failure, Sandbox } from '../../../sandbox/core'
 import { setStorageSync } from '@/platform'
-import { reachBottom } from '@/platform/router'
+import { reachBottom } from '@/platform/lifecycle'
 import config from '@/conf/config'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flush, openApp, type AppHarness } from '../../../test/harness'
 import config from '@/conf/config'
-import { state } from '@/platform/router'
+import { stackView } from '@/platform/pageStack'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
 
 const PICS = 'app/marketPic.listCommunityMarketPic'
@@ -84,7 +84,7 @@ describe('success page', () => {
     const goods = app.sandbox.db.marketGoods.find((g: any) => g.prodName === '空调深度清洗服务')
     await app.tap('空调深度清洗服务')
     await until(() => app.stack().includes('pages/zvWebView/zvWebView'))
-    const entry = state.stack.find((e) => e.route === 'pages/zvWebView/zvWebView')!
+    const entry = stackView.pages.find((e) => e.route === 'pages/zvWebView/zvWebView')!
     expect(entry.query.url).toContain('productId=' + goods.productId)
     expect(entry.query.url).toMatch(/^http:\/\/localhost:3001\/#\/pages\/goods\/goodsDetail\?productId=/)
     expect(entry.query.wAppId).toBeUndefined()

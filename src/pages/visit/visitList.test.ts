@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { advance, flush, openApp, type AppHarness, type OpenOptions } from '../../../test/harness'
-import { reachBottom } from '@/platform/router'
+import { reachBottom } from '@/platform/lifecycle'
 import { paintQr, qrMatrix, type QrPainter } from '@/platform/qrcode'
 import { useDevices } from '@/platform'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
