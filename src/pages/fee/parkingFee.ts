@@ -1,12 +1,13 @@
 // What the parking fee screens share: the two lookups of the list (the owner's
 // parking spaces and the fees of one car), the fee row the list hands to a
-// payment screen, the month labels of the cycle picker and the list beneath a
-// payment screen whose next reload it may skip.
+// payment screen and the list beneath a payment screen whose next reload it
+// may skip.
 
 import type { HttpAnswer } from '@/platform'
 import { textOf } from '@/lib/korvo/utils/StringUtil'
 import constant from '@/constant/index'
 import { requestAsync } from '@/lib/korvo/korvoRequest'
+import { bodyOf, SERVER_ERROR, settle, type Judge, type Outcome } from '@/lib/korvo/utils/answer'
 import { formatDate, parseLocalDate } from '@/lib/korvo/utils/DateUtil'
 import type { PayInfo } from '@/factory/WexinAppPayFactory'
 import { listBeneathAt } from './feePayForm'
@@ -46,28 +47,26 @@ export interface ParkingFeeRow {
   [key: string]: unknown
 }
 
-/** How a list lookup ended: its rows, or why there are none to show. */
-type Lookup<T> = { rows: T[] } | { failed: 'status' | 'body' | 'transport' }
-
 function records<T>(list: unknown): T[] {
   return (Array.isArray(list) ? list : []).filter((r): r is T => !!r && typeof r === 'object' && !Array.isArray(r))
 }
 
-/** The named list of a 200 answer; a body without that list is not an answer. */
-function listOf<T>(p: Promise<HttpAnswer>, name: string): Promise<Lookup<T>> {
-  return p.then(
-    (res): Lookup<T> => {
-      if (res.statusCode !== 200) return { failed: 'status' }
-      const body = res.data && typeof res.data === 'object' && !Array.isArray(res.data) ? (res.data as Record<string, unknown>) : null
-      if (!body || !Array.isArray(body[name])) return { failed: 'body' }
-      return { rows: records<T>(body[name]) }
-    },
-    (): Lookup<T> => ({ failed: 'transport' }),
-  )
+/** A 200 answer carrying the named list is done; anything else fails, a body without that list too. */
+function byList(name: string): Judge {
+  return (res) => {
+    const body = bodyOf(res)
+    return res.statusCode === 200 && Array.isArray(body[name]) ? { kind: 'done', body } : { kind: 'failed', msg: SERVER_ERROR }
+  }
+}
+
+/** The records of the named list of a 200 answer. */
+async function listOf<T>(p: Promise<HttpAnswer>, name: string): Promise<Outcome<T[]>> {
+  const outcome = await settle(p, byList(name))
+  return outcome.kind === 'done' ? { kind: 'done', body: records<T>(outcome.body[name]) } : outcome
 }
 
 /** The owner's parking spaces in the owner's community (the first ten). */
-export function queryParkingSpacesByOwner(owner: { ownerId?: unknown; communityId?: unknown }): Promise<Lookup<ParkingSpace>> {
+export function queryParkingSpacesByOwner(owner: { ownerId?: unknown; communityId?: unknown }): Promise<Outcome<ParkingSpace[]>> {
   return listOf(
     requestAsync({
       url: urls.queryParkingSpacesByOwner,
@@ -79,7 +78,7 @@ export function queryParkingSpacesByOwner(owner: { ownerId?: unknown; communityI
 }
 
 /** The fees of the car on a parking space, in every state. */
-export function queryParkingSpaceFees(space: ParkingSpace): Promise<Lookup<ParkingFeeRow>> {
+export function queryParkingSpaceFees(space: ParkingSpace): Promise<Outcome<ParkingFeeRow[]>> {
   return listOf(
     requestAsync({
       url: urls.queryFeeByOwner,
