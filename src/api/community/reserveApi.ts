@@ -129,7 +129,7 @@ function pickFactors(goods: PickAmount): unknown[] {
 }
 
 /** hours × quantity × price of a pick in fen, the price taken with all its decimals. */
-export function pickFen(goods: PickAmount): Fen {
+function pickFen(goods: PickAmount): Fen {
   return exactFen([pickFactors(goods)]) ?? 0
 }
 

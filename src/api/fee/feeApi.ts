@@ -93,9 +93,9 @@ export interface PaymentResult {
 export type PayOutcome = 'paid' | 'pending' | 'failed'
 
 export const PAY_SUCCESS_URL = '/pages/successPage/successPage?msg=' + encodeURIComponent('支付成功') + '&objType=' + PAY_SUCCESS_OBJ_TYPE
-export const PAY_CASHIER_PAGE = '/pages/fee/paycashier'
+const PAY_CASHIER_PAGE = '/pages/fee/paycashier'
 export const PAY_FAILED = '缴费失败'
-export const PAYING = '支付中'
+const PAYING = '支付中'
 const PAID = '支付成功'
 const BACK_DELAY = 2000
 
@@ -168,7 +168,7 @@ function put(target: PayerFee, name: string, has: boolean, value: unknown): void
  * A fresh deep copy of the payer record with the fee written in; a member the
  * fee lacks is absent from the copy, even where the payer had one of that name.
  */
-export function mergePayerFee(payer: Record<string, unknown>, fee: FeeInfo): PayerFee {
+function mergePayerFee(payer: Record<string, unknown>, fee: FeeInfo): PayerFee {
   const out: PayerFee = JSON.parse(JSON.stringify(payer ?? {}))
   const has = (k: string) => fee[k] !== undefined
   put(out, 'endTime', has('endTime'), dateTimeStringToDateString(fee.endTime))

@@ -7,7 +7,7 @@ import { requestNoAuthAsync, type HttpAnswer } from '@/lib/korvo/korvoRequest'
 const base = url.baseUrl
 
 /** The service lookups the catalogue has no key for. */
-export const housekeepingUrl = {
+const housekeepingUrl = {
   queryHousekeepingType: url.queryHousekeepingType,
   queryHousekeepingServ: base + 'app/housekeepingServ/queryHousekeepingServ',
   queryServFeeConfig: base + 'app/housekeepingServ/queryServFeeConfig',

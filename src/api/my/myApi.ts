@@ -12,7 +12,7 @@ import { CALL_FAILED } from '@/api/settings/settingsApi'
 const TAG = 'myApi'
 
 /** The deregistration endpoint; neither endpoint catalogue has a path for it. */
-export const DISABLE_OWNER_URL = config.baseUrl + 'app/owner.disableOwner'
+const DISABLE_OWNER_URL = config.baseUrl + 'app/owner.disableOwner'
 
 /**
  * Deregisters the owner's account. Resolves on HTTP status 200 with the text

@@ -7,7 +7,7 @@
 // failure (an `HttpError` record) when no answer came, so that a screen can
 // tell "the server said no" from "服务器异常了".
 
-import { request as shellRequest, type HttpAnswer, type HttpError } from '@/platform'
+import { request as shellRequest, type HttpAnswer } from '@/platform'
 import KorvoContext from '@/lib/korvo/KorvoContext'
 import url from '@/constant/url'
 import config from '@/conf/config'
@@ -107,9 +107,6 @@ export interface OwnerRepairPage {
   /** The number of pages. */
   records: number
 }
-
-/** What a rejection carries: a message text, or the transport failure. */
-export type RepairApiRejection = string | HttpError
 
 /** True when the call never got an answer (as opposed to a refusal). */
 export function isTransportFailure(reason: unknown): boolean {

@@ -73,7 +73,7 @@ function newKorvoId(): string {
 }
 
 /** The record of a message's JSON text; null for anything else, which is then dropped. */
-export function parseMallMessage(text: unknown): MallMessage | null {
+function parseMallMessage(text: unknown): MallMessage | null {
   if (typeof text !== 'string' || text === '') return null
   try {
     const v = JSON.parse(text)

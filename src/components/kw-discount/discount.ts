@@ -23,7 +23,7 @@ export interface FeeDiscount {
 }
 
 /** The signed effect of one row on the total, in fen; null for a row that has none. */
-export function signedFen(row: FeeDiscount): Fen | null {
+function signedFen(row: FeeDiscount): Fen | null {
   const type = String(row?.discountType ?? '')
   const lowers = type === DISCOUNT_TYPE.DISCOUNT || type === DISCOUNT_TYPE.REDUCTION
   if (!lowers && type !== DISCOUNT_TYPE.LATE_FEE) return null

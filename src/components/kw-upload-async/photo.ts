@@ -20,7 +20,7 @@ export function photoUrl(): string {
 }
 
 /** The `fileId` parameter of an address's query string, or null. */
-export function fileIdOfAddress(address: string): string | null {
+function fileIdOfAddress(address: string): string | null {
   const qi = address.indexOf('?')
   if (qi < 0) return null
   const query = address.slice(qi + 1).split('#')[0]
@@ -29,7 +29,7 @@ export function fileIdOfAddress(address: string): string | null {
 }
 
 /** An address of a picture (or inline picture content) rather than a file id. */
-export function isAddress(entry: string): boolean {
+function isAddress(entry: string): boolean {
   return entry.includes('https') || entry.includes('http') || entry.includes(photoUrl()) || entry.startsWith('data:') || isServerRelative(entry)
 }
 

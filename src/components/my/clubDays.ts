@@ -19,7 +19,7 @@ function valid(d: Date, y: number, m: number, day: number, utc: boolean): boolea
 }
 
 /** The end time as an instant in milliseconds; null when it cannot be read. */
-export function endInstant(text: unknown): number | null {
+function endInstant(text: unknown): number | null {
   if (typeof text !== 'string') return null
   const t = text.trim()
   let m = DATE_ONLY.exec(t)

@@ -33,7 +33,7 @@ function attached(payload: unknown): Record<string, unknown> | null {
 }
 
 /** Opens a pushed route only when it is a page of the registry; a tab page through the tab switch. */
-export function openPushedRoute(target: unknown): void {
+function openPushedRoute(target: unknown): void {
   if (typeof target !== 'string' || target === '') return
   const { route } = parseUrl(target)
   if (!findPage(route)) {
