@@ -3,8 +3,8 @@
 
 import { parseLocalDate } from '@/lib/korvo/utils/DateUtil'
 
-export const MAX_PAST_MS = 30 * 60 * 1000
-export const MAX_STAY_MS = 24 * 60 * 60 * 1000
+const MAX_PAST_MS = 30 * 60 * 1000
+const MAX_STAY_MS = 24 * 60 * 60 * 1000
 
 function millis(text: unknown): number | null {
   if (typeof text !== 'string') return null
