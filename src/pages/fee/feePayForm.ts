@@ -29,6 +29,19 @@ export function handedFee(query: Record<string, string>, priceKey: string, negat
   return { fee, price }
 }
 
+/** Whether the fee of a payment screen cannot be paid from here; the toast says why. */
+export function cannotPay(vm: { feeError: string; payOnline?: string }): boolean {
+  if (vm.feeError) {
+    toastText(vm.feeError)
+    return true
+  }
+  if (vm.payOnline === 'N') {
+    toastText(NOT_ONLINE)
+    return true
+  }
+  return false
+}
+
 /** A whole number of months of at least one. */
 export function cycleOf(v: unknown): number {
   const n = Number(v)
