@@ -1,6 +1,7 @@
 // The two WeChat app payments of contract fees: one fee, its prepay order
 // signed on the phone, and all owed fees of a contract, signed by the server.
 // Both show "支付中" while the order is made and go back one page once paid.
+// Also the contract header both contract fee screens show.
 
 import { devices, navigateBack, showToast } from '@/platform'
 import config from '@/conf/config'
@@ -10,7 +11,19 @@ import { payInfoOf } from '@/api/fee/AppPayFee'
 import { codeIs, PAY_CODE } from '@/constant/PayConstant'
 import { APP_PAY_KEY_MISSING, getPayInfo, type PayInfo } from '@/factory/WexinAppPayFactory'
 import { bodyOf, toastText } from '@/lib/korvo/utils/answer'
+import { trimSeconds } from '@/lib/korvo/utils/DateUtil'
 import { info } from '@/lib/korvo/utils/LogUtil'
+import { textOf } from '@/lib/korvo/utils/StringUtil'
+
+/** The header of a contract fee screen: the contract's name, code and term. */
+export function contractHeader(c: Record<string, unknown>) {
+  return {
+    contractCode: textOf(c.contractCode),
+    contractName: textOf(c.contractName),
+    contractStartTime: trimSeconds(textOf(c.startTime)),
+    contractEndTime: trimSeconds(textOf(c.endTime)),
+  }
+}
 
 /** An app-payment order of contract fees; it names no `business`. */
 export type ContractOrder = Record<string, unknown>

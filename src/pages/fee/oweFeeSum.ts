@@ -1,9 +1,16 @@
 // The sums of the combined owed-fee screens, in fen: what the owner pays of
-// the owed fees, the payer-object filter, and the owed amounts per payer.
+// the owed fees, the payer-object filter, and the owed amounts per payer; and
+// the owner fields these screens ask with.
 
 import type { OwedFee } from '@/api/fee/feeApi'
 import { textOf } from '@/lib/korvo/utils/StringUtil'
 import { parseYuan, sumFen, type Fen } from '@/lib/korvo/utils/money'
+
+/** The community and owner an owed-fee screen asks for, from the stored owner record. */
+export function owedFeeOwner(owner: unknown): { communityId: string; communityName: string; ownerId: string } {
+  const o = owner && typeof owner === 'object' ? (owner as Record<string, unknown>) : {}
+  return { communityId: textOf(o.communityId), communityName: textOf(o.communityName), ownerId: textOf(o.ownerId) }
+}
 
 export interface PayerObj {
   payerObjId: string
