@@ -5,6 +5,7 @@
 import url from '@/constant/url'
 import { requestAsync, type HttpAnswer } from '@/lib/korvo/korvoRequest'
 import { textOf } from '@/lib/korvo/utils/StringUtil'
+import { bodyOf } from '@/lib/korvo/utils/answer'
 
 export interface DoorMachine {
   machineCode: string
@@ -39,7 +40,7 @@ export function listOwnerMachines(query: { memberId: string; communityId: string
   return requestAsync({ url: url.listOwnerMachines, method: 'GET', data: { memberId: query.memberId, communityId: query.communityId } })
     .then(only200)
     .then((res) => {
-      const machines = res.data && typeof res.data === 'object' ? res.data.machines : undefined
+      const machines = bodyOf(res).machines
       return Array.isArray(machines) ? machines : []
     })
 }

@@ -6,6 +6,7 @@ import type { HttpAnswer } from '@/platform'
 import KorvoContext from '@/lib/korvo/KorvoContext'
 import { formatDate } from '@/lib/korvo/utils/DateUtil'
 import { parseYuan } from '@/lib/korvo/utils/money'
+import { bodyOf } from '@/lib/korvo/utils/answer'
 
 /** One payment of a fee. */
 export interface FeeDetail {
@@ -89,7 +90,7 @@ export function queryFeeDetail(params: Record<string, unknown>): Promise<HttpAns
  */
 export function getFeeDetail(params: Record<string, unknown>): Promise<FeeDetail[]> {
   return queryFeeDetail(params).then((res) => {
-    const body = res.data && typeof res.data === 'object' ? (res.data as { feeDetails?: unknown }) : {}
+    const body = bodyOf(res)
     return feeDetailsOf(body.feeDetails)
   })
 }

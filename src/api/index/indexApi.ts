@@ -7,6 +7,7 @@ import KorvoContext from '@/lib/korvo/KorvoContext'
 import { requestNoAuthAsync, getHeaders, type HttpAnswer } from '@/lib/korvo/korvoRequest'
 import { dateTimeStringToDateString, formatTimeNow } from '@/lib/korvo/utils/DateUtil'
 import { textOf } from '@/lib/korvo/utils/StringUtil'
+import { bodyOf } from '@/lib/korvo/utils/answer'
 
 /** One tile or icon of a shortcut menu, built in the client. */
 export interface MenuEntry {
@@ -63,13 +64,14 @@ export function loadAdverts(query: Query): Promise<any> {
 }
 
 export function getActivitiTitle(query: Query): Promise<any> {
-  return getNoAuth(url.queryActivitiesType, query).then((res) => (res.data && typeof res.data === 'object' ? res.data.data : undefined))
+  return getNoAuth(url.queryActivitiesType, query).then((res) => bodyOf(res).data)
 }
 
 /** Activities with their picture address (`src`) and the date part of `startTime`. */
 export function loadActivites(query: Query): Promise<any[]> {
   return getNoAuth(url.listActivitiess, query).then((res) => {
-    const list = res.data && typeof res.data === 'object' && Array.isArray(res.data.activitiess) ? res.data.activitiess : []
+    const rows = bodyOf(res).activitiess
+    const list = Array.isArray(rows) ? rows : []
     const communityId = textOf(query.communityId)
     return list.map((item: any) => {
       if (!item || typeof item !== 'object') return item

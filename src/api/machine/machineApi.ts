@@ -11,7 +11,7 @@
 
 import url from '@/constant/url'
 import { requestAsync, requestNoAuthAsync, type HttpAnswer } from '@/lib/korvo/korvoRequest'
-import { judgeBody } from '@/lib/korvo/utils/answer'
+import { bodyOf, judgeBody } from '@/lib/korvo/utils/answer'
 
 /** `state` of a charging port. */
 export const CHARGE_PORT_STATE = {
@@ -188,7 +188,7 @@ export const QUERY_FAILED = '查询失败'
 export function getMachineTranslates(query: Query): Promise<MachineTranslate[]> {
   return requestAsync({ url: url.listMachineTranslates, method: 'GET', data: query }).then((res) => {
     if (res.statusCode !== 200) return Promise.reject(QUERY_FAILED)
-    const list = res.data && typeof res.data === 'object' ? res.data.machineTranslates : undefined
+    const list = bodyOf(res).machineTranslates
     // A 200 without the list is no answer the screen can read.
     if (!Array.isArray(list)) return Promise.reject(QUERY_FAILED)
     if (list.length === 0) return Promise.reject(NO_RECORDS)

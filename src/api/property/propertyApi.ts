@@ -3,6 +3,7 @@
 import url from '@/constant/url'
 import { requestAsync } from '@/lib/korvo/korvoRequest'
 import { getCurCommunity } from '@/api/community/communityApi'
+import { bodyOf } from '@/lib/korvo/utils/answer'
 
 export interface PropertyInfo {
   storeId: string
@@ -27,7 +28,7 @@ export function getProperty(): Promise<PropertyInfo> {
         }).then(
           (res) => {
             if (res.statusCode !== 200) return
-            const stores = res.data && typeof res.data === 'object' ? res.data.stores : undefined
+            const stores = bodyOf(res).stores
             resolve(Array.isArray(stores) ? stores[0] : undefined)
           },
           () => undefined,

@@ -6,7 +6,7 @@ import MappingConstant from '@/constant/MappingConstant'
 import { requestAsync } from '@/lib/korvo/korvoRequest'
 import { devices, getCurrentPages, navigateBack, navigateTo, redirectTo, setNavigationBarTitle, showToast, switchTab } from '@/platform'
 import { APP_PAY_KEY_MISSING, getPayInfo, type PrepayAnswer } from '@/factory/WexinAppPayFactory'
-import { toastText } from '@/lib/korvo/utils/answer'
+import { bodyOf, toastText } from '@/lib/korvo/utils/answer'
 import { getWAppId, setStorageSync, STORAGE_KEYS } from '@/lib/korvo/utils/StorageUtil'
 import { info, warn } from '@/lib/korvo/utils/LogUtil'
 
@@ -18,7 +18,7 @@ export interface ZvCodeData {
 /** A fresh mall sign-in code for the logged-in user; fails with no value on any other answer. */
 export function getZvCode(query: Record<string, unknown> = {}): Promise<ZvCodeData> {
   return requestAsync({ url: url.generatorZvCode, method: 'GET', data: query }).then(
-    (res) => (res.statusCode === 200 ? (res.data && typeof res.data === 'object' ? res.data.data : undefined) : Promise.reject()),
+    (res) => (res.statusCode === 200 ? bodyOf(res).data : Promise.reject()),
     () => Promise.reject(),
   )
 }

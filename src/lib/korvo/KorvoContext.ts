@@ -9,7 +9,7 @@ import factory from '@/factory/index'
 import { getHeaders, request as loginRequest, requestAsync, requestNoAuth } from './korvoRequest'
 import { getLoginFlag, getStorageSync, getUserInfo, setStorageSync, STORAGE_KEYS } from './utils/StorageUtil'
 import { error, info } from './utils/LogUtil'
-import { toastText } from './utils/answer'
+import { bodyOf, toastText } from './utils/answer'
 import { checkSession, onLoad } from './page/Page'
 import { hasLogin } from '@/api/user/sessionApi'
 import { getCurOwner } from '@/api/owner/ownerApi'
@@ -81,7 +81,7 @@ function _loadArea(areaLevel: string, parentAreaCode: string, callback?: (area: 
     header: getHeaders(),
     data: { areaLevel, parentAreaCode },
     success(res) {
-      const rows = res.data && typeof res.data === 'object' ? res.data.areas : undefined
+      const rows = bodyOf(res).areas
       const maps = areaMaps(rows)
       callback?.(maps)
       // Only a full answer is kept: an error or an empty list would be served for good.
