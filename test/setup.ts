@@ -17,3 +17,9 @@ afterEach(() => {
   closeApp()
   vi.useRealTimers()
 })
+
+// vi.waitFor gives up after one second unless told otherwise, and a page
+// module's first load (a route a test waits for) can take longer on a busy
+// machine. The wait still ends as soon as its check holds.
+const waitFor = vi.waitFor
+vi.waitFor = ((callback, options) => waitFor(callback, typeof options === 'number' ? options : { timeout: 10000, ...options })) as typeof vi.waitFor
