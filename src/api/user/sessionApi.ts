@@ -1,22 +1,18 @@
-// The side-effect-free login test of the request layer, and the open-id login
-// that browser and mini-program hosts use.
+// The side-effect-free login test (the stored login flag's, which the request
+// layer reads straight from StorageUtil), and the open-id login that browser
+// and mini-program hosts use.
 
 import { devices, getStorageSync, hideLoading, showToast, userAgent } from '@/platform'
-import { getLoginFlag, isToken, saveLoginRecords, saveUserLoginInfo } from '@/lib/korvo/utils/StorageUtil'
+import { hasValidLoginFlag, isToken, saveLoginRecords, saveUserLoginInfo, STORAGE_KEYS } from '@/lib/korvo/utils/StorageUtil'
 import url from '@/constant/url'
 import { requestNoAuth } from '@/lib/korvo/korvoRequest'
-import { isOk } from '@/lib/korvo/utils/answer'
+import { bodyOf, judgeBody } from '@/lib/korvo/utils/answer'
 import { info } from '@/lib/korvo/utils/LogUtil'
 import config from '@/conf/config'
 
 /** True while a login flag is stored whose expiry lies after now. */
 export function hasLogin(): boolean {
-  const flag = getLoginFlag()
-  return !!flag && typeof flag === 'object' && Number(flag.expireTime) > Date.now()
-}
-
-export function autoLogin(_query?: Record<string, string>): void {
-  // Screens call it on load; logged in or not there is nothing to do here.
+  return hasValidLoginFlag()
 }
 
 export function loginByOpenId(openId: string): void {
@@ -25,9 +21,9 @@ export function loginByOpenId(openId: string): void {
     method: 'POST',
     data: { openId },
     success(res) {
-      const body = res.data
-      if (!body || typeof body !== 'object' || !isOk(body.code)) return
-      const data = body.data || {}
+      const outcome = judgeBody(res.data)
+      if (outcome.kind !== 'done') return
+      const data = outcome.body.data || {}
       // An answer without a token is no login.
       if (!isToken(data.token)) return
       saveLoginRecords(data)
@@ -45,7 +41,7 @@ export function autoLoginWechat(options: { openId?: string; wAppId?: string } = 
     return
   }
   if (options.wAppId) return
-  const cur = getStorageSync('currentCommunityInfo')
+  const cur = getStorageSync(STORAGE_KEYS.CURRENT_COMMUNITY_INFO)
   const communityId = cur && typeof cur === 'object' ? cur.communityId : config.DEFAULT_COMMUNITY_ID
   requestNoAuth({ url: url.getCommunityWechatAppId, method: 'GET', data: { communityId, objType: '1100' } })
 }
@@ -65,8 +61,9 @@ export function _refreshWechatOpenId(_ignored: unknown, wAppId: string): void {
     method: 'GET',
     data: { redirectUrl: typeof location !== 'undefined' ? location.href : '', wAppId },
     success(res) {
-      const body = res.data
-      const openUrl = body && isOk(body.code) && body.data ? String(body.data.openUrl || '') : ''
+      const outcome = judgeBody(res.data)
+      const data = outcome.kind === 'done' ? outcome.body.data : undefined
+      const openUrl = data ? String(data.openUrl || '') : ''
       // Only a web address may replace the document.
       if (/^https?:\/\//i.test(openUrl)) location.href = openUrl
     },
@@ -85,14 +82,13 @@ export function _refreshWechatMiniOpenId(): void {
       method: 'GET',
       data: { code, appId: config.wAppId },
       success(res) {
-        const body = res.data
-        if (body && isOk(body.code)) loginByOpenId(body.data)
-        else showToast({ title: body && typeof body.msg === 'string' ? body.msg : '服务器异常了', icon: 'none' })
+        const outcome = judgeBody(res.data)
+        if (outcome.kind === 'done') loginByOpenId(outcome.body.data)
+        else {
+          const msg = bodyOf(res).msg
+          showToast({ title: typeof msg === 'string' ? msg : '服务器异常了', icon: 'none' })
+        }
       },
     })
   })
-}
-
-export function _generatorOpenId(): void {
-  // Nothing to generate on this host.
 }

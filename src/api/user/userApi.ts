@@ -7,7 +7,7 @@ import { hideLoading, setStorageSync, showLoading, switchTab, type HttpAnswer } 
 import url from '@/constant/url'
 import { requestAsync, requestNoAuthAsync } from '@/lib/korvo/korvoRequest'
 import { getUserInfo, getWAppId, isToken, readLoginSecret, removeLoginSecrets, saveLoginRecords, saveLoginSecret, saveUserLoginInfo } from '@/lib/korvo/utils/StorageUtil'
-import { bodyText, isOk, msgOf, reasonOf, SERVER_ERROR, toastText } from '@/lib/korvo/utils/answer'
+import { bodyText, judgeBody, reasonOf, SERVER_ERROR, toastText } from '@/lib/korvo/utils/answer'
 import { info, warn } from '@/lib/korvo/utils/LogUtil'
 
 const TAG = 'userApi'
@@ -77,9 +77,9 @@ export function ownerLogin(_ignored: unknown, body: LoginBody): Promise<LoginDat
   return requestNoAuthAsync({ url: url.ownerUserLogin, method: 'POST', data: body }).then(
     async (res) => {
       hideLoading()
-      const answer = res.data
-      const data = answer && typeof answer === 'object' ? answer.data : undefined
-      if (!answer || typeof answer !== 'object' || !isOk(answer.code)) throw msgOf(answer)
+      const outcome = judgeBody(res.data)
+      if (outcome.kind !== 'done') throw outcome.msg
+      const data = outcome.body.data
       // Without a token there is no login: every later call would go out as "Bearer no login".
       if (!data || typeof data !== 'object' || !isToken(data.token)) throw SERVER_ERROR
       saveLoginRecords(data, body.username)
@@ -192,9 +192,10 @@ export function refreshUserOpenId(query: { redirectUrl: string; wAppId: string }
 }
 
 export function refreshAppUserBindingOwnerOpenId(_ignored: unknown, body: { appUserId: string; openId: string; communityId: string }): Promise<any> {
-  return requestNoAuthAsync({ url: url.refreshAppUserBindingOwnerOpenId, method: 'POST', data: body }).then((res) =>
-    res.data && typeof res.data === 'object' && isOk(res.data.code) ? res.data : Promise.reject(msgOf(res.data)),
-  )
+  return requestNoAuthAsync({ url: url.refreshAppUserBindingOwnerOpenId, method: 'POST', data: body }).then((res) => {
+    const outcome = judgeBody(res.data)
+    return outcome.kind === 'done' ? outcome.body : Promise.reject(outcome.msg)
+  })
 }
 
 /** The dictionary entries of a name and type. */

@@ -6,8 +6,7 @@ import { getCurrentInstance } from 'vue'
 import { getCurrentPages, hideLoading, navigateTo, reLaunch, request as shellRequest, showLoading, type HttpAnswer, type HttpError, type RequestOptions } from '@/platform'
 import config from '@/conf/config'
 import url from '@/constant/url'
-import { hasLogin } from '@/api/user/sessionApi'
-import { getToken, getWAppId } from './utils/StorageUtil'
+import { getToken, getWAppId, hasValidLoginFlag } from './utils/StorageUtil'
 import { debug, maskSecrets } from './utils/LogUtil'
 
 export type { HttpAnswer, HttpError, RequestOptions }
@@ -111,7 +110,7 @@ export function request<T = any>(options: RequestOptions<T>): void {
     send(options)
     return
   }
-  if (!hasLogin()) {
+  if (!hasValidLoginFlag()) {
     // Held back: nothing is sent, the caller hears nothing, the notice page
     // opens over the page that asked. When another page has come to the front
     // meanwhile (a link opened above the entry page), it is not covered.
@@ -119,7 +118,7 @@ export function request<T = any>(options: RequestOptions<T>): void {
     const timer = setTimeout(() => {
       pendingNotices.delete(timer)
       // Logged in meanwhile: a notice asking for a login would be wrong now.
-      if (hasLogin()) return
+      if (hasValidLoginFlag()) return
       if (asker !== undefined && asker === putOffOn) return
       if (askerInFront(asker)) void navigateTo({ url: LOGIN_NOTICE_PAGE })
     }, LOGIN_NOTICE_DELAY)

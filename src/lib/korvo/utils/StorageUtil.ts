@@ -102,6 +102,12 @@ export function getLoginFlag(): LoginFlag | '' {
   return shellGet<LoginFlag>(LOGIN_FLAG)
 }
 
+/** True while a login flag is stored whose expiry lies after now. */
+export function hasValidLoginFlag(): boolean {
+  const flag = getLoginFlag()
+  return !!flag && typeof flag === 'object' && Number(flag.expireTime) > Date.now()
+}
+
 export function getOwnerKey(): string {
   return String(shellGet(OWNER_KEY) ?? '')
 }
