@@ -5,26 +5,20 @@
 import KorvoContext, { type RoomInfo } from '@/lib/korvo/KorvoContext'
 import type { PropertyInfo } from '@/api/property/propertyApi'
 import { getCommunityName } from '@/api/community/communityApi'
-
-/** A record field as shown: absent or null values show as nothing. */
-export function textOf(value: unknown): string {
-  if (value === undefined || value === null) return ''
-  if (typeof value === 'object') return ''
-  return String(value)
-}
+import { scalarText } from '@/lib/korvo/utils/StringUtil'
 
 /** A value with its unit, or nothing when there is no value. */
 export function withUnit(value: unknown, unit: string): string {
-  const t = textOf(value)
+  const t = scalarText(value)
   return t === '' ? '' : t + unit
 }
 
 /** "1号楼2单元301室". */
 export function roomLabel(room: Partial<RoomInfo>): string {
-  return textOf(room.floorNum) + '号楼' + textOf(room.unitNum) + '单元' + textOf(room.roomNum) + '室'
+  return scalarText(room.floorNum) + '号楼' + scalarText(room.unitNum) + '单元' + scalarText(room.roomNum) + '室'
 }
 
-export interface CompanyScreen {
+interface CompanyScreen {
   communityId: string
   communityName: string
 }
@@ -37,7 +31,7 @@ export interface CompanyScreen {
 export function loadCompany(screen: CompanyScreen, keep: (company: PropertyInfo) => void): void {
   KorvoContext.getOwner((owner: unknown) => {
     if (!owner || typeof owner !== 'object') return
-    screen.communityId = textOf((owner as Record<string, unknown>).communityId)
+    screen.communityId = scalarText((owner as Record<string, unknown>).communityId)
     screen.communityName = getCommunityName()
     KorvoContext.getProperty().then(
       (company) => {
