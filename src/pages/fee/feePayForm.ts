@@ -55,7 +55,7 @@ export function monthLabels(paymentCycle: number): string[] {
 
 /** The months of a picker label ("6个月" → 6); null for a label that names none. */
 export function monthsOfLabel(label: unknown): number | null {
-  const n = Number(String(label ?? '').replace('个月', ''))
+  const n = Number(textOf(label).replace('个月', ''))
   return Number.isInteger(n) && n >= 1 ? n : null
 }
 

@@ -2,6 +2,7 @@
 // is preselected and the total of a selection, in fen so cents never drift.
 
 import { parseYuan, sumFen, toYuan } from '@/lib/korvo/utils/money'
+import { textOf } from '@/lib/korvo/utils/StringUtil'
 
 export type OweFeeRow = Record<string, any> & { feeId?: string; selected?: string; showDetail?: boolean }
 
@@ -16,7 +17,7 @@ export interface QrFeeParams {
 
 /** The rows shown: with `feeType` "ROOM" and a room, only that room's fees. */
 export function filterFees(rows: OweFeeRow[], feeType: string | undefined, roomId: string): OweFeeRow[] {
-  if (feeType === 'ROOM' && roomId) return rows.filter((r) => String(r.payerObjId ?? '') === roomId)
+  if (feeType === 'ROOM' && roomId) return rows.filter((r) => textOf(r.payerObjId) === roomId)
   return rows
 }
 
@@ -28,7 +29,7 @@ export function payableOnline(row: OweFeeRow): boolean {
 export function preselect(rows: OweFeeRow[]): string[] {
   const ids: string[] = []
   for (const r of rows) {
-    const id = String(r.feeId ?? '')
+    const id = textOf(r.feeId)
     if (payableOnline(r) && id !== '' && !ids.includes(id)) ids.push(id)
   }
   return ids
@@ -36,7 +37,7 @@ export function preselect(rows: OweFeeRow[]): string[] {
 
 /** Yuan text with two decimals of the selected, online-payable rows. */
 export function totalOf(rows: OweFeeRow[], selection: readonly string[]): string {
-  const fen = rows.filter((r) => payableOnline(r) && selection.includes(String(r.feeId ?? ''))).map((r) => parseYuan(r.feeTotalPrice) ?? 0)
+  const fen = rows.filter((r) => payableOnline(r) && selection.includes(textOf(r.feeId))).map((r) => parseYuan(r.feeTotalPrice) ?? 0)
   return toYuan(sumFen(fen))
 }
 
