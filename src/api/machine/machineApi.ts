@@ -11,7 +11,7 @@
 
 import url from '@/constant/url'
 import { requestAsync, requestNoAuthAsync, type HttpAnswer } from '@/lib/korvo/korvoRequest'
-import { bodyOf, judgeBody } from '@/lib/korvo/utils/answer'
+import { acceptBody, bodyOf } from '@/lib/korvo/utils/answer'
 
 /** `state` of a charging port. */
 export const CHARGE_PORT_STATE = {
@@ -125,10 +125,7 @@ function openList(path: string, query: Query): Promise<any> {
 }
 
 function ownerList<T>(path: string, query: Query): Promise<T[]> {
-  return requestAsync({ url: path, method: 'GET', data: query }).then((res) => {
-    const outcome = judgeBody(res.data)
-    return outcome.kind === 'done' ? listIn<T>(outcome.body) : Promise.reject(outcome.msg)
-  })
+  return requestAsync({ url: path, method: 'GET', data: query }).then((res) => listIn<T>(acceptBody(res.data)))
 }
 
 function command(path: string, order: Query): Promise<CommandAnswer> {

@@ -6,7 +6,7 @@ import { getStorageSync, setStorageSync, showToast } from '@/platform'
 import url from '@/constant/url'
 import { requestAsync } from '@/lib/korvo/korvoRequest'
 import { hasLogin } from '@/api/user/sessionApi'
-import { judgeBody } from '@/lib/korvo/utils/answer'
+import { acceptBody, judgeBody } from '@/lib/korvo/utils/answer'
 import { STORAGE_KEYS } from '@/lib/korvo/utils/StorageUtil'
 import { firstFailure, type Check } from '@/lib/korvo/utils/FormCheck'
 
@@ -65,9 +65,8 @@ export function hasOwner(): void {
 
 /** Resolves with the answer's `data` on code 0; rejects with its `msg`, or with the transport failure. */
 function okData(res: { data: any }, whole = false): any {
-  const outcome = judgeBody(res.data)
-  if (outcome.kind === 'done') return whole ? outcome.body : outcome.body.data
-  return Promise.reject(outcome.msg)
+  const body = acceptBody(res.data)
+  return whole ? body : body.data
 }
 
 export function loadLoginOwner(query: { communityId: string; memberId?: string; [key: string]: unknown }): Promise<any> {

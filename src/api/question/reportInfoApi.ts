@@ -3,7 +3,7 @@
 
 import url from '@/constant/url'
 import { requestNoAuthAsync } from '@/lib/korvo/korvoRequest'
-import { judgeBody } from '@/lib/korvo/utils/answer'
+import { acceptBody } from '@/lib/korvo/utils/answer'
 
 type Query = Record<string, unknown>
 
@@ -46,10 +46,7 @@ export interface ReportAnswer {
 
 /** Resolves with the whole body when its code is 0, else rejects with its `msg`. */
 function call(address: string, method: 'GET' | 'POST', data: object): Promise<any> {
-  return requestNoAuthAsync({ url: address, method, data }).then((res) => {
-    const outcome = judgeBody(res.data)
-    return outcome.kind === 'done' ? outcome.body : Promise.reject(outcome.msg)
-  })
+  return requestNoAuthAsync({ url: address, method, data }).then((res) => acceptBody(res.data))
 }
 
 export function querySetting(query: Query): Promise<any> {

@@ -5,7 +5,7 @@
 import url from '@/constant/url'
 import { requestAsync } from '@/lib/korvo/korvoRequest'
 import { getCurOwner } from '@/api/owner/ownerApi'
-import { isRecord, judgeBody } from '@/lib/korvo/utils/answer'
+import { acceptBody, isRecord } from '@/lib/korvo/utils/answer'
 import { firstFailure, type Check } from '@/lib/korvo/utils/FormCheck'
 import type { RoomInfo } from '@/lib/korvo/KorvoContext'
 
@@ -97,20 +97,14 @@ function firstMissing(record: Params | null | undefined, fields: Array<[string, 
 
 /** The answer's `data` on code 0; else its `msg`. A transport failure passes on as it came. */
 function dataOnCode0(p: Promise<{ data: unknown }>): Promise<any> {
-  return p.then((res) => {
-    // Judged by the body's code alone, whatever the status.
-    const outcome = judgeBody(res.data)
-    return outcome.kind === 'done' ? outcome.body.data : Promise.reject(outcome.msg)
-  })
+  // Judged by the body's code alone, whatever the status.
+  return p.then((res) => acceptBody(res.data).data)
 }
 
 /** The whole body on code 0; else its `msg`; a transport failure becomes "服务异常". */
 function bodyOnCode0(p: Promise<{ data: unknown }>): Promise<any> {
   return p.then(
-    (res) => {
-      const outcome = judgeBody(res.data)
-      return outcome.kind === 'done' ? outcome.body : Promise.reject(outcome.msg)
-    },
+    (res) => acceptBody(res.data),
     () => Promise.reject(SERVICE_ERROR),
   )
 }

@@ -7,7 +7,7 @@ import { hideLoading, setStorageSync, showLoading, switchTab, type HttpAnswer } 
 import url from '@/constant/url'
 import { requestAsync, requestNoAuthAsync } from '@/lib/korvo/korvoRequest'
 import { getUserInfo, getWAppId, isToken, readLoginSecret, removeLoginSecrets, saveLoginRecords, saveLoginSecret, saveUserLoginInfo } from '@/lib/korvo/utils/StorageUtil'
-import { bodyText, judgeBody, reasonOf, SERVER_ERROR, toastText } from '@/lib/korvo/utils/answer'
+import { acceptBody, bodyText, reasonOf, SERVER_ERROR, toastText } from '@/lib/korvo/utils/answer'
 import { info, warn } from '@/lib/korvo/utils/LogUtil'
 
 const TAG = 'userApi'
@@ -77,9 +77,7 @@ export function ownerLogin(_ignored: unknown, body: LoginBody): Promise<LoginDat
   return requestNoAuthAsync({ url: url.ownerUserLogin, method: 'POST', data: body }).then(
     async (res) => {
       hideLoading()
-      const outcome = judgeBody(res.data)
-      if (outcome.kind !== 'done') throw outcome.msg
-      const data = outcome.body.data
+      const data = acceptBody(res.data).data
       // Without a token there is no login: every later call would go out as "Bearer no login".
       if (!data || typeof data !== 'object' || !isToken(data.token)) throw SERVER_ERROR
       saveLoginRecords(data, body.username)
@@ -192,10 +190,7 @@ export function refreshUserOpenId(query: { redirectUrl: string; wAppId: string }
 }
 
 export function refreshAppUserBindingOwnerOpenId(_ignored: unknown, body: { appUserId: string; openId: string; communityId: string }): Promise<any> {
-  return requestNoAuthAsync({ url: url.refreshAppUserBindingOwnerOpenId, method: 'POST', data: body }).then((res) => {
-    const outcome = judgeBody(res.data)
-    return outcome.kind === 'done' ? outcome.body : Promise.reject(outcome.msg)
-  })
+  return requestNoAuthAsync({ url: url.refreshAppUserBindingOwnerOpenId, method: 'POST', data: body }).then((res) => acceptBody(res.data))
 }
 
 /** The dictionary entries of a name and type. */

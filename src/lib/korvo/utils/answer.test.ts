@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { acceptCode, answerOf, bodyOf, byAny200, byCode, byStatus200, doneOn200, isRecord, judgeBody, settle, settleBody } from './answer'
+import { acceptBody, acceptCode, answerOf, bodyOf, byAny200, byCode, byStatus200, doneOn200, isRecord, judgeBody, settle, settleBody } from './answer'
 
 describe('doneOn200', () => {
   it.each([
@@ -86,6 +86,13 @@ describe('the answer road', () => {
     expect(acceptCode(res(200, { code: 0, data: 7 }))).toEqual({ code: 0, data: 7 })
     expect(() => acceptCode(res(200, { code: 3, msg: '已预约' }))).toThrow('已预约')
     expect(() => acceptCode(res(500, { code: 0 }))).toThrow('服务器异常了')
+  })
+
+  it('acceptBody judges a body by its code alone', () => {
+    const body = { code: '0', data: [1] }
+    expect(acceptBody(body)).toBe(body)
+    expect(() => acceptBody({ code: 2, msg: '已过期' })).toThrow('已过期')
+    expect(() => acceptBody([{ code: 0 }])).toThrow('服务器异常了')
   })
 })
 

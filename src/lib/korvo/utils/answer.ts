@@ -122,6 +122,13 @@ export function acceptCode(res: HttpAnswer): any {
   throw outcome.msg
 }
 
+/** A body judged by its `code` alone (see `judgeBody`): the body when done, else a rejection with the message to show. */
+export function acceptBody(body: unknown): any {
+  const outcome = judgeBody(body)
+  if (outcome.kind === 'done') return outcome.body
+  throw outcome.msg
+}
+
 function hasValue(v: unknown): boolean {
   return v !== undefined && v !== null && v !== ''
 }
