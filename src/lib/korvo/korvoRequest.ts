@@ -12,13 +12,13 @@ import { debug, maskSecrets } from './utils/LogUtil'
 export type { HttpAnswer, HttpError, RequestOptions }
 
 export const LOGIN_NOTICE_PAGE = '/pages/login/showlogin'
-export const LOGIN_NOTICE_DELAY = 1500
+const LOGIN_NOTICE_DELAY = 1500
 
 function pad(n: number): string {
   return n < 10 ? '0' + n : String(n)
 }
 
-export function reqTime(d = new Date()): string {
+function reqTime(d = new Date()): string {
   return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`
 }
 
