@@ -102,9 +102,6 @@ const BACK_DELAY = 2000
 // The endpoint of the Alipay temporary-car payment, which the catalogue lacks.
 const ALIPAY_TEMP_CAR_FEE = url.baseUrl + 'app/payment.alipayPayTempCarFee'
 
-// The payment screens read answer bodies by the shared rule.
-export { bodyOf }
-
 function get(u: string, params: Params, noAuth = false): Promise<HttpAnswer> {
   const opts = { url: u, method: 'GET', data: params }
   return noAuth ? requestNoAuthAsync(opts) : requestAsync(opts)

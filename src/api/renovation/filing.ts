@@ -24,10 +24,6 @@ export interface TrackingFile {
   [key: string]: unknown
 }
 
-// A missing field shows and travels as empty, never as "undefined"; the
-// filing screens read their fields by the shared rule.
-export { textOf }
-
 /** "3-2-1201": how filings name their room. */
 export function filingRoomName(room: { floorNum?: unknown; unitNum?: unknown; roomNum?: unknown } | null | undefined): string {
   return `${textOf(room?.floorNum)}-${textOf(room?.unitNum)}-${textOf(room?.roomNum)}`

@@ -123,9 +123,6 @@ export const REPAIR_LIST_ROOM = {
 
 const oldUrl = KorvoContext.constant.url
 
-// The repair screens read their fields as text by the shared rule.
-export { textOf }
-
 /** The stored current community's id, "" when none is stored (no default stands in). */
 export function storedCommunityId(): string {
   const c = KorvoContext.getCurrentCommunity() as unknown
