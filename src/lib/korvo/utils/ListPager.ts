@@ -4,6 +4,8 @@
 // have it; the guard against a second request is the pager's own, apart from
 // the footer.
 
+import { latestCalls } from './latest'
+
 export type LoadStatus = 'more' | 'loading' | 'noMore'
 
 export interface PageOfRows<T> {
@@ -17,7 +19,8 @@ export class ListPager<T = any> {
   page = 0
   total = 0
   status: LoadStatus = 'more'
-  private generation = 0
+  private starts = latestCalls()
+  private isCurrent = this.starts.start()
   private inFlight = false
 
   constructor(
@@ -27,7 +30,7 @@ export class ListPager<T = any> {
 
   /** Starts again from page 1; an answer of an earlier start is ignored. */
   reload(): Promise<void> {
-    this.generation += 1
+    this.isCurrent = this.starts.start()
     this.list = []
     this.page = 0
     this.total = 0
@@ -39,13 +42,13 @@ export class ListPager<T = any> {
   async loadMore(force = false): Promise<void> {
     if (this.inFlight && !force) return
     if (this.status === 'noMore' && !force) return
-    const gen = this.generation
+    const isCurrent = this.isCurrent
     const next = this.page + 1
     this.inFlight = true
     this.status = 'more'
     try {
       const res = await this.fetchPage(next, this.row)
-      if (gen !== this.generation) return
+      if (!isCurrent()) return
       const rows = Array.isArray(res.rows) ? res.rows : []
       this.list = next === 1 ? rows : this.list.concat(rows)
       this.page = next
@@ -56,7 +59,7 @@ export class ListPager<T = any> {
     } finally {
       // A failed page leaves the status "more": the list can be asked again.
       // After a later start, the request under way is that start's.
-      if (gen === this.generation) this.inFlight = false
+      if (isCurrent()) this.inFlight = false
     }
   }
 }
