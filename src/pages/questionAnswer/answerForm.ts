@@ -9,7 +9,7 @@ import { QA_TITLE_TYPE, type QuestionAnswer, type QuestionTitle, type TitleAnswe
 import { parseLocalDate, trimSeconds } from '@/lib/korvo/utils/DateUtil'
 import { getUserInfo } from '@/lib/korvo/utils/StorageUtil'
 import { plainText } from '@/lib/korvo/utils/StringUtil'
-import { parseJsonParam } from '@/lib/korvo/utils/answer'
+import { parseJsonParam, SERVER_ERROR } from '@/lib/korvo/utils/answer'
 
 export interface Choice {
   checked: boolean
@@ -31,6 +31,12 @@ export interface QuestionItem {
   type: string
   options: ItemOption[]
   radio: Radio
+}
+
+/** The `data` list of an accepted answer; an answer without one fails with "服务器异常了". */
+export function dataList(body: Record<string, any>): any[] {
+  if (!Array.isArray(body.data)) throw SERVER_ERROR
+  return body.data
 }
 
 /** The choices of a row; anything that is no list of records counts as none. */
