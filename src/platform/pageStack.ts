@@ -96,7 +96,7 @@ export class PageStack {
   }
 }
 
-/** The app's one page stack; the router is the one that changes it. */
+/** The app's one page stack; the router and the page lifecycle change it, everyone else reads `stackView`. */
 export const pageStack = new PageStack()
 
 /** The app's page stack, to read. */
