@@ -5,6 +5,7 @@
 
 import { defineComponent } from 'vue'
 import { getCurrentPages } from '@/platform'
+import { TRADE_TYPE } from '@/constant/PayConstant'
 import { textOf } from '@/lib/korvo/utils/StringUtil'
 import { parseJsonParam, toastText } from '@/lib/korvo/utils/answer'
 import { addMonth, formatDate } from '@/lib/korvo/utils/DateUtil'
@@ -40,6 +41,23 @@ export function cannotPay(vm: { feeError: string; payOnline?: string }): boolean
     return true
   }
   return false
+}
+
+/** The app-payment order of the fee on a payment screen, named `feeName`; the server prices and signs it. */
+export function appPayOrder(
+  vm: { feeMonth: number; communityId: string; feeId: string; receivableAmount: string; formatEndTime: string },
+  feeName: string,
+): Record<string, unknown> {
+  return {
+    cycles: vm.feeMonth,
+    communityId: vm.communityId,
+    feeId: vm.feeId,
+    feeName,
+    receivedAmount: vm.receivableAmount,
+    tradeType: TRADE_TYPE.APP,
+    appId: '',
+    endTime: vm.formatEndTime,
+  }
 }
 
 /** A whole number of months of at least one. */
