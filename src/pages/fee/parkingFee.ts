@@ -1,7 +1,7 @@
 // What the parking fee screens share: the two lookups of the list (the owner's
 // parking spaces and the fees of one car), the fee row the list hands to a
-// payment screen and the list beneath a payment screen whose next reload it
-// may skip.
+// payment screen, what both parking payment screens read of that row, and the
+// list beneath a payment screen whose next reload it may skip.
 
 import type { HttpAnswer } from '@/platform'
 import { textOf } from '@/lib/korvo/utils/StringUtil'
@@ -9,6 +9,7 @@ import constant from '@/constant/index'
 import { requestAsync } from '@/lib/korvo/korvoRequest'
 import { bodyOf, SERVER_ERROR, settle, type Judge, type Outcome } from '@/lib/korvo/utils/answer'
 import { formatDate, parseLocalDate } from '@/lib/korvo/utils/DateUtil'
+import { toYuan, type Fen } from '@/lib/korvo/utils/money'
 import type { PayInfo } from '@/factory/WexinAppPayFactory'
 import { listBeneathAt } from './feePayForm'
 
@@ -101,6 +102,18 @@ export function listRow(fee: ParkingFeeRow, space: ParkingSpace, now: Date = new
     feeStateName: end && end.getTime() > now.getTime() ? '正常' : '欠费',
     endTime: formatDate(end),
     num: space.num,
+  }
+}
+
+/** The space and the fee a parking payment screen shows of the handed-over row, its price (`price`, in fen) also in yuan. */
+export function parkingFeeFields(fee: Record<string, unknown>, price: Fen) {
+  return {
+    num: textOf(fee.num),
+    feeTypeCdName: textOf(fee.feeTypeCdName),
+    carNum: textOf(fee.carNum),
+    feeId: textOf(fee.feeId),
+    priceFen: price,
+    feePrice: toYuan(price),
   }
 }
 
