@@ -9,7 +9,7 @@ import config from '@/conf/config'
 import url from '@/constant/url'
 import { requestAsync, requestNoAuthAsync } from '@/lib/korvo/korvoRequest'
 import { hasLogin } from '@/api/user/sessionApi'
-import { bodyOf, byCode, msgOf, parseJsonParam, SERVER_ERROR, toastText } from '@/lib/korvo/utils/answer'
+import { bodyOf, bodyOn200, byCode, msgOf, parseJsonParam, SERVER_ERROR, toastText } from '@/lib/korvo/utils/answer'
 import { dateTimeStringToDateString } from '@/lib/korvo/utils/DateUtil'
 import { info, warn } from '@/lib/korvo/utils/LogUtil'
 import { APP_PAY_KEY_MISSING, getPayInfo } from '@/factory/WexinAppPayFactory'
@@ -110,14 +110,6 @@ function get(u: string, params: Params, noAuth = false): Promise<HttpAnswer> {
 function post(u: string, body: unknown, noAuth = false): Promise<HttpAnswer> {
   const opts = { url: u, method: 'POST', data: body }
   return noAuth ? requestNoAuthAsync(opts) : requestAsync(opts)
-}
-
-/** Resolves with the body on status 200, else rejects with no value. */
-function bodyOn200(p: Promise<HttpAnswer>): Promise<any> {
-  return p.then(
-    (res) => (res.statusCode === 200 ? res.data : Promise.reject()),
-    () => Promise.reject(),
-  )
 }
 
 /**

@@ -5,7 +5,7 @@
 import { hideLoading, showLoading } from '@/platform'
 import url from '@/constant/url'
 import { requestNoAuthAsync } from '@/lib/korvo/korvoRequest'
-import { bodyOf, isRecord, judgeBody, msgOf, SERVER_ERROR, toastText } from '@/lib/korvo/utils/answer'
+import { bodyOf, bodyOn200, isRecord, judgeBody, msgOf, SERVER_ERROR, toastText } from '@/lib/korvo/utils/answer'
 import { formatDate, getDate } from '@/lib/korvo/utils/DateUtil'
 
 export type Params = Record<string, unknown>
@@ -33,10 +33,7 @@ export function defaultQrcodeConfig(): PayFeeQrcodeConfig {
 }
 
 function get(u: string, params: Params): Promise<any> {
-  return requestNoAuthAsync({ url: u, method: 'GET', data: params }).then(
-    (res) => (res.statusCode === 200 ? res.data : Promise.reject()),
-    () => Promise.reject(),
-  )
+  return bodyOn200(requestNoAuthAsync({ url: u, method: 'GET', data: params }))
 }
 
 /** The code's settings; rejects when there are none to read. */

@@ -3,12 +3,9 @@
 
 import url from '@/constant/url'
 import { requestAsync, requestNoAuthAsync, type HttpAnswer } from '@/lib/korvo/korvoRequest'
+import { bodyOf, bodyOn200, judgeBody } from '@/lib/korvo/utils/answer'
 
 type Query = Record<string, unknown>
-
-function body(res: HttpAnswer): any {
-  return res.statusCode === 200 ? res.data : Promise.reject()
-}
 
 function dataOf(b: any): any {
   return b && typeof b === 'object' ? b.data : undefined
@@ -16,17 +13,16 @@ function dataOf(b: any): any {
 
 /** No-login GET: the body on HTTP status 200; otherwise rejects with no value. */
 function getBody(address: string, query: Query): Promise<any> {
-  return requestNoAuthAsync({ url: address, method: 'GET', data: query }).then(body, () => Promise.reject())
+  return bodyOn200(requestNoAuthAsync({ url: address, method: 'GET', data: query }))
 }
 
 /** No-login GET tested on the body's code: its `data` on code 0, else rejects with its `msg`. */
 function getCoded(address: string, query: Query): Promise<any> {
   return requestNoAuthAsync({ url: address, method: 'GET', data: query }).then(
     (res: HttpAnswer) => {
-      const b: any = res.data
       // An error status is no success, whatever its body says.
-      if (res.statusCode === 200 && b && typeof b === 'object' && String(b.code) === '0') return b.data
-      return Promise.reject(b && typeof b === 'object' ? b.msg : undefined)
+      if (res.statusCode === 200 && judgeBody(res.data).kind === 'done') return bodyOf(res).data
+      return Promise.reject(bodyOf(res).msg)
     },
     () => Promise.reject(),
   )
@@ -62,11 +58,11 @@ export function getGroupBuyProduct(query: Query): Promise<any> {
 }
 
 export function getStoreCart(query: Query): Promise<any> {
-  return requestAsync({ url: url.queryStoreCart, method: 'GET', data: query }).then(body, () => Promise.reject())
+  return bodyOn200(requestAsync({ url: url.queryStoreCart, method: 'GET', data: query }))
 }
 
 export function saveStoreCart(data: Query): Promise<any> {
-  return requestAsync({ url: url.saveStoreCart, method: 'POST', data }).then(body, () => Promise.reject())
+  return bodyOn200(requestAsync({ url: url.saveStoreCart, method: 'POST', data }))
 }
 
 /** Places a goods order; a refused one rejects with the whole answer. */

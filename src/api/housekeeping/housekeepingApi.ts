@@ -2,7 +2,8 @@
 // services. All of it is readable without a login.
 
 import url from '@/constant/url'
-import { requestNoAuthAsync, type HttpAnswer } from '@/lib/korvo/korvoRequest'
+import { requestNoAuthAsync } from '@/lib/korvo/korvoRequest'
+import { bodyOn200 } from '@/lib/korvo/utils/answer'
 
 const base = url.baseUrl
 
@@ -18,10 +19,7 @@ type Query = Record<string, unknown>
 
 /** A GET without login: the answer body on HTTP status 200; any other status or a transport failure rejects with no value. */
 function getBody(address: string, query: Query): Promise<any> {
-  return requestNoAuthAsync({ url: address, method: 'GET', data: query }).then(
-    (res: HttpAnswer) => (res.statusCode === 200 ? res.data : Promise.reject()),
-    () => Promise.reject(),
-  )
+  return bodyOn200(requestNoAuthAsync({ url: address, method: 'GET', data: query }))
 }
 
 export function getHousekeepingTypeList(query: Query): Promise<any> {

@@ -2,16 +2,14 @@
 // shops and the adverts. All are readable without a login.
 
 import url from '@/constant/url'
-import { requestNoAuthAsync, type HttpAnswer } from '@/lib/korvo/korvoRequest'
+import { requestNoAuthAsync } from '@/lib/korvo/korvoRequest'
+import { bodyOn200 } from '@/lib/korvo/utils/answer'
 
 type Query = Record<string, unknown>
 
 /** A GET without login: the answer on HTTP status 200; any other status or a transport failure rejects with no value. */
 function getOk(address: string, query: Query): Promise<any> {
-  return requestNoAuthAsync({ url: address, method: 'GET', data: query }).then(
-    (res: HttpAnswer) => (res.statusCode === 200 ? res.data : Promise.reject()),
-    () => Promise.reject(),
-  )
+  return bodyOn200(requestNoAuthAsync({ url: address, method: 'GET', data: query }))
 }
 
 /** The shop types; the body's `data` is the list. */

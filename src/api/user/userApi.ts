@@ -7,7 +7,7 @@ import { hideLoading, setStorageSync, showLoading, switchTab, type HttpAnswer } 
 import url from '@/constant/url'
 import { requestAsync, requestNoAuthAsync } from '@/lib/korvo/korvoRequest'
 import { getUserInfo, getWAppId, isToken, readLoginSecret, removeLoginSecrets, saveLoginRecords, saveLoginSecret, saveUserLoginInfo } from '@/lib/korvo/utils/StorageUtil'
-import { acceptBody, bodyText, reasonOf, SERVER_ERROR, toastText } from '@/lib/korvo/utils/answer'
+import { acceptBody, bodyOn200, bodyText, reasonOf, SERVER_ERROR, toastText } from '@/lib/korvo/utils/answer'
 import { info, warn } from '@/lib/korvo/utils/LogUtil'
 
 const TAG = 'userApi'
@@ -167,10 +167,7 @@ type Query = Record<string, unknown>
 
 /** A no-login GET whose HTTP 200 answers with the body; anything else fails with no value. */
 function lookup(endpoint: string, query: Query): Promise<any> {
-  return requestNoAuthAsync({ url: endpoint, method: 'GET', data: query }).then(
-    (res) => (res.statusCode === 200 ? res.data : Promise.reject()),
-    () => Promise.reject(),
-  )
+  return bodyOn200(requestNoAuthAsync({ url: endpoint, method: 'GET', data: query }))
 }
 
 export function getCommunityWechatAppId(query: { communityId: string; objType: string }): Promise<any> {

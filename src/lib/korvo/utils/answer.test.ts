@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { acceptBody, acceptCode, answerOf, bodyOf, byAny200, byCode, byStatus200, doneOn200, isRecord, judgeBody, settle, settleBody } from './answer'
+import { acceptBody, acceptCode, answerOf, bodyOn200, bodyOf, byAny200, byCode, byStatus200, doneOn200, isRecord, judgeBody, settle, settleBody } from './answer'
 
 describe('doneOn200', () => {
   it.each([
@@ -86,6 +86,12 @@ describe('the answer road', () => {
     expect(acceptCode(res(200, { code: 0, data: 7 }))).toEqual({ code: 0, data: 7 })
     expect(() => acceptCode(res(200, { code: 3, msg: '已预约' }))).toThrow('已预约')
     expect(() => acceptCode(res(500, { code: 0 }))).toThrow('服务器异常了')
+  })
+
+  it('bodyOn200 gives the body of a 200 as it came, and rejects with no value otherwise', async () => {
+    expect(await bodyOn200(Promise.resolve(res(200, 'ok')))).toBe('ok')
+    await expect(bodyOn200(Promise.resolve(res(500, { code: 0 })))).rejects.toBeUndefined()
+    await expect(bodyOn200(Promise.reject(new Error('offline')))).rejects.toBeUndefined()
   })
 
   it('acceptBody judges a body by its code alone', () => {

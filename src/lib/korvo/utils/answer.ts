@@ -115,6 +115,17 @@ export function toastUnlessDone<B>(outcome: Outcome<B>): outcome is { kind: 'don
   return false
 }
 
+/**
+ * The body of a call judged by HTTP 200 alone, as it came; any other status,
+ * a transport failure or a time-out rejects with no value.
+ */
+export function bodyOn200(call: Promise<HttpAnswer>): Promise<any> {
+  return call.then(
+    (res) => (res.statusCode === 200 ? res.data : Promise.reject()),
+    () => Promise.reject(),
+  )
+}
+
 /** The body of an answer judged by `code`, or a rejection with the message to show. */
 export function acceptCode(res: HttpAnswer): any {
   const outcome = byCode(res)
