@@ -4,7 +4,7 @@
 // of the discount and gift blocks.
 
 import { defineComponent } from 'vue'
-import { getCurrentPages } from '@/platform'
+import { getCurrentPages, showActionSheet } from '@/platform'
 import { TRADE_TYPE } from '@/constant/PayConstant'
 import { textOf } from '@/lib/korvo/utils/StringUtil'
 import { parseJsonParam, toastText } from '@/lib/korvo/utils/answer'
@@ -75,6 +75,17 @@ export function monthLabels(paymentCycle: number): string[] {
 export function monthsOfLabel(label: unknown): number | null {
   const n = Number(textOf(label).replace('个月', ''))
   return Number.isInteger(n) && n >= 1 ? n : null
+}
+
+/** The cycle picker of a payment screen over `labels`; `onMonths` gets the months of the label picked. */
+export function pickMonths(labels: string[], onMonths: (months: number) => void): void {
+  showActionSheet({
+    itemList: labels,
+    success: ({ tapIndex }) => {
+      const months = monthsOfLabel(labels[tapIndex])
+      if (months !== null) onMonths(months)
+    },
+  })
 }
 
 /** The months paid and the date paid up to once the owner picks `months` months after `ordEndTime`. */
