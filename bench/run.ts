@@ -7,6 +7,7 @@
 //   npm run bench            (BENCH_PORT picks the first of the four ports it uses)
 
 import { readFileSync } from 'node:fs'
+import { cpus, loadavg } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
@@ -343,7 +344,8 @@ async function main(): Promise<number> {
       { figure: 'event listeners, same cycles', bare: '-', app: pages.dom.map((d) => d.listeners).join(' -> '), ratio: `${dN.listeners - d0.listeners >= 0 ? '+' : ''}${dN.listeners - d0.listeners}`, goal: `within ${GOALS.listeners}`, ok: drift('listeners') <= GOALS.listeners },
     ]
     console.log('\n' + table(rows) + '\n')
-    console.log(`(one run, ${Math.round((Date.now() - started) / 1000)} s; ${LOADS} + ${LOADS} fast and ${SLOW_LOADS} + ${SLOW_LOADS} slow loads, alternating; ${pages.openable.length} pages open by themselves from a link)`)
+    // Page opens are timed in milliseconds, not as a ratio: a busy machine shows in them first.
+    console.log(`(one run, ${Math.round((Date.now() - started) / 1000)} s; ${LOADS} + ${LOADS} fast and ${SLOW_LOADS} + ${SLOW_LOADS} slow loads, alternating; ${pages.openable.length} pages open by themselves from a link; load average ${loadavg()[0].toFixed(1)} on ${cpus().length} cores)`)
     if (process.env.BENCH_VERBOSE) {
       console.log('app first load:', a0.files.map((f) => f.replace(/^.*\//, '')).join(' '))
       console.log('bare first load:', b0.files.map((f) => f.replace(/^.*\//, '')).join(' '))
