@@ -196,10 +196,7 @@ export function queryDict(query: { name: string; type: string }): Promise<any[]>
 }
 
 export function queryOwnerAccount(query: { page: number; row: number; idCard?: string; link?: string; communityId: string; acctType?: string }): Promise<any[]> {
-  return requestAsync({ url: url.queryOwnerAccount, method: 'GET', data: query }).then(
-    (res) => (res.statusCode === 200 ? res.data?.data : Promise.reject()),
-    () => Promise.reject(),
-  )
+  return bodyOn200(requestAsync({ url: url.queryOwnerAccount, method: 'GET', data: query })).then((body) => body?.data)
 }
 
 /** The whole answer: callers read `data` and `total` inside its body. */

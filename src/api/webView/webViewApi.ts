@@ -6,7 +6,7 @@ import MappingConstant from '@/constant/MappingConstant'
 import { requestAsync } from '@/lib/korvo/korvoRequest'
 import { devices, getCurrentPages, navigateBack, navigateTo, redirectTo, setNavigationBarTitle, showToast, switchTab } from '@/platform'
 import { APP_PAY_KEY_MISSING, getPayInfo, type PrepayAnswer } from '@/factory/WexinAppPayFactory'
-import { bodyOf, toastText } from '@/lib/korvo/utils/answer'
+import { bodyOn200, isRecord, toastText } from '@/lib/korvo/utils/answer'
 import { getWAppId, setStorageSync, STORAGE_KEYS } from '@/lib/korvo/utils/StorageUtil'
 import { info, warn } from '@/lib/korvo/utils/LogUtil'
 
@@ -17,10 +17,7 @@ export interface ZvCodeData {
 
 /** A fresh mall sign-in code for the logged-in user; fails with no value on any other answer. */
 export function getZvCode(query: Record<string, unknown> = {}): Promise<ZvCodeData> {
-  return requestAsync({ url: url.generatorZvCode, method: 'GET', data: query }).then(
-    (res) => (res.statusCode === 200 ? bodyOf(res).data : Promise.reject()),
-    () => Promise.reject(),
-  )
+  return bodyOn200(requestAsync({ url: url.generatorZvCode, method: 'GET', data: query })).then((body) => (isRecord(body) ? body.data : undefined))
 }
 
 // ---------------------------------------------------------------- the mall's messages
@@ -59,10 +56,6 @@ export interface MallMessage {
 }
 
 export type PayResult = 'paid' | 'failed'
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
-}
 
 let pageSeq = 0
 
