@@ -17,6 +17,8 @@ let photoKeys = 0
 
 export class InlinePhotos {
   list: InlinePhoto[] = []
+  /** The reads still under way, so that a form sent meanwhile waits for them instead of losing their pictures. */
+  private reads = new Set<Promise<void>>()
 
   constructor(
     /** The most pictures the form takes. */
@@ -35,6 +37,12 @@ export class InlinePhotos {
     return this.list.filter((p) => p.data !== '').map((p) => ({ photo: p.data }))
   }
 
+  /** `photos` once every picture chosen so far has been read. */
+  async whenRead(): Promise<Array<{ photo: string }>> {
+    while (this.reads.size) await Promise.all([...this.reads])
+    return this.photos
+  }
+
   get full(): boolean {
     return this.list.length >= this.max
   }
@@ -51,11 +59,20 @@ export class InlinePhotos {
         if (!path || this.full) return
         const key = ++photoKeys
         this.list.push({ key, path, data: '' })
-        KorvoContext.factory.base64.urlTobase64(path).then((data) => {
-          // A picture removed meanwhile stays removed.
-          const kept = this.list.find((p) => p.key === key)
-          if (kept) kept.data = data
-        })
+        const read: Promise<void> = KorvoContext.factory.base64.urlTobase64(path).then(
+          (data) => {
+            // A picture removed meanwhile stays removed.
+            const kept = this.list.find((p) => p.key === key)
+            if (kept) kept.data = data
+          },
+          () => {
+            // A picture that cannot be read is taken back rather than left to be dropped unseen.
+            const at = this.list.findIndex((p) => p.key === key)
+            if (at >= 0) this.list.splice(at, 1)
+          },
+        )
+        this.reads.add(read)
+        void read.finally(() => this.reads.delete(read))
       },
     })
   }

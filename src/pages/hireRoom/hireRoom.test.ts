@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import Base64Factory from '@/factory/Base64Factory'
 import { flush, openApp, type AppHarness, type OpenOptions } from '../../../test/harness'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
 
@@ -120,6 +121,27 @@ describe('publishing a room for rent', () => {
     await app.tap('提交')
     const sent = app.requestsTo(SAVE)[0].body.photos.map((p: any) => atob(p.photo.split(',')[1]))
     expect(sent).toEqual(['picture a', 'picture c', 'picture d'])
+  })
+
+  it('waits for a picture still being read when 提交 is tapped and sends it with the offer', async () => {
+    const app = await openForm()
+    await fill(app, FULL)
+    // The picture's read is held until after the tap.
+    let release = (): void => undefined
+    const held = new Promise<void>((r) => (release = r))
+    const read = Base64Factory.urlTobase64
+    const spy = vi.spyOn(Base64Factory, 'urlTobase64').mockImplementation((path) => held.then(() => read(path)))
+    app.chooseImages([[picture('a')]])
+    await app.tap('.hire-room__add')
+    await app.tap('提交')
+    expect(app.requestsTo(SAVE)).toHaveLength(0)
+    release()
+    await settle()
+    spy.mockRestore()
+    expect(app.lastToast()).not.toBe('请选择图片')
+    const sent = app.requestsTo(SAVE)
+    expect(sent).toHaveLength(1)
+    expect(sent[0].body.photos.map((p: any) => atob(p.photo.split(',')[1]))).toEqual(['picture a'])
   })
 
   it.each([

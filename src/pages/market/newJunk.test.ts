@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import Base64Factory from '@/factory/Base64Factory'
 import { flush, openApp, type AppHarness, type OpenOptions } from '../../../test/harness'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
 
@@ -106,6 +107,26 @@ describe('publishing a market notice', () => {
     const body = app.requestsTo(SAVE)[0].body
     expect(body).toMatchObject({ typeCd: '333333', classification: '10002' })
     expect(body.photos).toHaveLength(1)
+  })
+
+  it('waits for a picture still being read when 发布 is tapped and sends it with the notice', async () => {
+    const app = await openForm()
+    await fill(app, FULL)
+    // The picture's read is held until after the tap.
+    let release = (): void => undefined
+    const held = new Promise<void>((r) => (release = r))
+    const read = Base64Factory.urlTobase64
+    const spy = vi.spyOn(Base64Factory, 'urlTobase64').mockImplementation((path) => held.then(() => read(path)))
+    app.chooseImages([[picture('a')]])
+    await app.tap('.new-junk__add')
+    await app.tap('发布')
+    expect(app.requestsTo(SAVE)).toHaveLength(0)
+    release()
+    await settle()
+    spy.mockRestore()
+    const sent = app.requestsTo(SAVE)
+    expect(sent).toHaveLength(1)
+    expect(sent[0].body.photos.map((p: any) => content(p.photo))).toEqual(['picture a'])
   })
 
   it('sends a notice without pictures with an empty list', async () => {
