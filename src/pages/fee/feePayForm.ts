@@ -1,7 +1,8 @@
 // What the fee payment screens share: the reading of the handed-over fee row,
-// the month labels of the cycle picker, what they hand their fee sheet, the
-// list beneath a payment screen whose next reload it may skip, and the loading
-// of the discount and gift blocks.
+// the month labels of the cycle picker, what they hand their fee sheet and how
+// they take a picked cycle and a discount sum, the list beneath a payment
+// screen whose next reload it may skip, and the loading of the discount and
+// gift blocks.
 
 import { defineComponent } from 'vue'
 import { getCurrentPages, showActionSheet } from '@/platform'
@@ -99,26 +100,50 @@ export function firstCycle(paymentCycle: unknown, ordEndTime: string) {
   return { paymentCycle: cycle, feeMonthList: monthLabels(cycle), ...monthsPicked(cycle, ordEndTime) }
 }
 
-/** The fields of a payment screen that its fee sheet shows. */
-interface SheetFields {
+/** What a payment screen holds for the part it shares with the others. */
+interface FeePayHost {
   feeError: string
   feeId: string
   feeFlag: string
+  feeMonthList: string[]
   feeMonthName: string
+  ordEndTime: string
   endTime: string
+  /** The signed sum of the latest discount answer, in fen. */
+  discountFen: number
+  /** Asks the discount (and gift) blocks again, where the screen has them. */
+  _loadDiscounts(): void
 }
 
 /**
- * What a payment screen hands its `fee-pay-sheet`, as `sheet` for `v-bind`:
- * the error, the fee, its price (the screen's field `priceKey`), the cycle
- * picked and the date paid up to. Mixed into the screen.
+ * What the fee payment screens share, mixed into each: `sheet`, the props of
+ * its `fee-pay-sheet` for `v-bind` (the error, the fee, its price from the
+ * screen's field `priceKey`, the cycle picked and the date paid up to); the
+ * cycle picker (`dateChange`, then `_updatePrice` with the months picked); and
+ * the sum the discount block reports (`computeFeeDiscount`).
  */
-export function feeSheetProps(priceKey: 'amount' | 'feePrice') {
+export function feePayScreen(priceKey: 'amount' | 'feePrice') {
+  const host = (vm: unknown) => vm as FeePayHost & Record<typeof priceKey, string>
   return defineComponent({
     computed: {
       sheet(): Record<string, string> {
-        const vm = this as unknown as SheetFields & Record<typeof priceKey, string>
+        const vm = host(this)
         return { error: vm.feeError, feeId: vm.feeId, price: vm[priceKey], feeFlag: vm.feeFlag, monthName: vm.feeMonthName, endTime: vm.endTime }
+      },
+    },
+    methods: {
+      dateChange(): void {
+        pickMonths(host(this).feeMonthList, (months) => this._updatePrice(months))
+      },
+      _updatePrice(months: number): void {
+        const vm = host(this)
+        Object.assign(vm, monthsPicked(months, vm.ordEndTime))
+        // The discounts of the earlier months no longer apply; the new answer brings those of these months.
+        vm.discountFen = 0
+        vm._loadDiscounts()
+      },
+      computeFeeDiscount(sum: number): void {
+        host(this).discountFen = parseYuan(sum) ?? 0
       },
     },
   })
