@@ -12,6 +12,18 @@ journey('the shell: tab bar, tabs, a linked page and the back button', async ({ 
   await tapText(page, '首页')
   await waitRoute(page, 'pages/index/index')
 
+  // A link followed while the app runs opens its page above the one in front; back leads down the stack, one page a press.
+  await tapText(page, '家庭成员')
+  await waitRoute(page, 'pages/family/familyList')
+  await page.evaluate(() => {
+    location.hash = '#/pages/notice/index'
+  })
+  await waitRoute(page, 'pages/notice/index')
+  await page.goBack()
+  await waitRoute(page, 'pages/family/familyList')
+  await page.goBack()
+  await waitRoute(page, 'pages/index/index')
+
   // A link from outside opens its page above the entry page.
   await page.goto('about:blank')
   await page.goto(url + '#/pages/fee/payQrCode?communityId=1&pfqId=2')

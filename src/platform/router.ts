@@ -240,8 +240,15 @@ function hashOf(entry: PageEntry): string {
 const history = {
   ignore: 0,
   enabled: false,
+  /** The entry a link's hash change made is taken by the page the link opens, not left as a second entry of the page below. */
+  adoptNext: false,
   push(entry: PageEntry) {
     if (!this.enabled) return
+    if (this.adoptNext) {
+      this.adoptNext = false
+      window.history.replaceState({ kwDepth: pageStack.size }, '', hashOf(entry))
+      return
+    }
     window.history.pushState({ kwDepth: pageStack.size }, '', hashOf(entry))
   },
   replace(entry: PageEntry) {
@@ -268,11 +275,26 @@ function onPopState(ev: PopStateEvent): void {
     // A link changed the hash: open the page it names, as a link from outside would.
     const linked = routeFromHash(location.hash)
     window.history.replaceState({ kwDepth: pageStack.size }, '', hashOf(cur))
-    if (linked) {
-      const { route } = parseUrl(linked)
-      if (isTabRoute(route)) void switchTab({ url: linked })
-      else void navigateTo({ url: linked })
+    if (!linked) {
+      // Nothing opens: step back over the link's entry, so that the next back leaves this page.
+      history.back(1)
+      return
     }
+    const { route } = parseUrl(linked)
+    if (isTabRoute(route)) {
+      void switchTab({ url: linked })
+      return
+    }
+    history.adoptNext = true
+    void navigateTo({ url: linked }).then(
+      () => undefined,
+      () => undefined,
+    ).then(() => {
+      if (!history.adoptNext) return
+      // The page did not open: its entry goes again.
+      history.adoptNext = false
+      history.back(1)
+    })
     return
   }
   const depth = ev.state.kwDepth as number
