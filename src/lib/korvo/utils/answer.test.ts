@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { acceptBody, acceptCode, answerOf, bodyOn200, bodyOf, byAny200, byCode, byStatus200, doneOn200, isRecord, judgeBody, settle, settleBody } from './answer'
+import { acceptBody, acceptCode, answerOf, bodyOn200, dataList, bodyOf, byAny200, byCode, byStatus200, doneOn200, isRecord, judgeBody, settle, settleBody } from './answer'
 
 describe('doneOn200', () => {
   it.each([
@@ -111,5 +111,11 @@ describe('bodyOf', () => {
       expect(bodyOf({ data })).toEqual({})
     }
     expect(bodyOf(undefined)).toEqual({})
+  })
+
+  it('dataList: the records of `data`, none for a body without a list', () => {
+    expect(dataList({ data: [{ id: 1 }, null, 'x', { id: 2 }] })).toEqual([{ id: 1 }, { id: 2 }])
+    expect(dataList({ data: 'x' })).toEqual([])
+    expect(dataList([{ data: [{ id: 1 }] }])).toEqual([])
   })
 })

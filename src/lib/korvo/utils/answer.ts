@@ -30,6 +30,12 @@ export function isRecord(v: unknown): v is Record<string, any> {
   return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
+/** The records in `data` of an answer body; a body without a list counts as empty. */
+export function dataList<T = Record<string, any>>(body: unknown): T[] {
+  const data = isRecord(body) ? body.data : undefined
+  return Array.isArray(data) ? data.filter((r): r is T => !!r && typeof r === 'object') : []
+}
+
 /** An answer's body as a record; an empty one for a text, a list or nothing. */
 export function bodyOf(res: { data?: unknown } | null | undefined): Record<string, any> {
   const body = res?.data
