@@ -6,7 +6,7 @@ import { STORAGE_KEYS } from '@/lib/korvo/utils/StorageUtil'
 import config from '@/conf/config'
 import url from '@/constant/url'
 import { requestAsync, requestNoAuthAsync } from '@/lib/korvo/korvoRequest'
-import { judgeBody, SERVER_ERROR, toastText } from '@/lib/korvo/utils/answer'
+import { judgeBody, listIn, SERVER_ERROR, toastText } from '@/lib/korvo/utils/answer'
 import { debug } from '@/lib/korvo/utils/LogUtil'
 
 export interface CurrentCommunityInfo {
@@ -20,12 +20,6 @@ const { CURRENT_COMMUNITY_INFO: CURRENT, CURRENT_MALL_COMMUNITY_INFO: MALL } = S
 
 /** Never settles: the outcomes on which the caller hears nothing. */
 const pending = <T>(): Promise<T> => new Promise<T>(() => undefined)
-
-/** The list a body names; a body without one (not JSON, say) gives an empty list, so that callers always get a list. */
-function listIn(body: unknown, name: string): any[] {
-  const list = body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined
-  return Array.isArray(list) ? list : []
-}
 
 function stored(): any {
   return getStorageSync(CURRENT)

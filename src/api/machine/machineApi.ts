@@ -11,7 +11,7 @@
 
 import url from '@/constant/url'
 import { requestAsync, requestNoAuthAsync, type HttpAnswer } from '@/lib/korvo/korvoRequest'
-import { acceptBody, bodyOf } from '@/lib/korvo/utils/answer'
+import { acceptBody, bodyOf, listIn } from '@/lib/korvo/utils/answer'
 
 /** `state` of a charging port. */
 export const CHARGE_PORT_STATE = {
@@ -114,11 +114,8 @@ export interface CommandAnswer {
 
 type Query = Record<string, unknown>
 
-/** The list a body names; anything else (no body, not JSON, no list) is an empty list. */
-export function listIn<T = any>(body: unknown, name = 'data'): T[] {
-  const list = body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined
-  return Array.isArray(list) ? (list as T[]) : []
-}
+// The door and charging screens read their lists by the shared rule.
+export { listIn }
 
 function openList(path: string, query: Query): Promise<any> {
   return requestNoAuthAsync({ url: path, method: 'GET', data: query }).then((res) => res.data)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { acceptBody, acceptCode, answerOf, bodyOn200, dataList, bodyOf, byAny200, byCode, byStatus200, doneOn200, isRecord, judgeBody, settle, settleBody } from './answer'
+import { acceptBody, acceptCode, answerOf, bodyOn200, dataList, listIn, bodyOf, byAny200, byCode, byStatus200, doneOn200, isRecord, judgeBody, settle, settleBody } from './answer'
 
 describe('doneOn200', () => {
   it.each([
@@ -111,6 +111,13 @@ describe('bodyOf', () => {
       expect(bodyOf({ data })).toEqual({})
     }
     expect(bodyOf(undefined)).toEqual({})
+  })
+
+  it('listIn: the list a body names, an empty one for anything else', () => {
+    expect(listIn({ data: [1, null] })).toEqual([1, null])
+    expect(listIn({ rooms: [{ id: 1 }] }, 'rooms')).toEqual([{ id: 1 }])
+    expect(listIn({ rooms: 'x' }, 'rooms')).toEqual([])
+    expect(listIn('<html>')).toEqual([])
   })
 
   it('dataList: the records of `data`, none for a body without a list', () => {

@@ -30,6 +30,12 @@ export function isRecord(v: unknown): v is Record<string, any> {
   return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
+/** The list a body names (`data` unless told otherwise); no body, not JSON or no list gives an empty list. */
+export function listIn<T = any>(body: unknown, name = 'data'): T[] {
+  const list = isRecord(body) ? body[name] : undefined
+  return Array.isArray(list) ? (list as T[]) : []
+}
+
 /** The records in `data` of an answer body; a body without a list counts as empty. */
 export function dataList<T = Record<string, any>>(body: unknown): T[] {
   const data = isRecord(body) ? body.data : undefined
