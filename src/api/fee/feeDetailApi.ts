@@ -6,7 +6,7 @@ import type { HttpAnswer } from '@/platform'
 import KorvoContext from '@/lib/korvo/KorvoContext'
 import { formatDate } from '@/lib/korvo/utils/DateUtil'
 import { parseYuan } from '@/lib/korvo/utils/money'
-import { bodyOf } from '@/lib/korvo/utils/answer'
+import { bodyOf, isRecord } from '@/lib/korvo/utils/answer'
 
 /** One payment of a fee. */
 export interface FeeDetail {
@@ -49,7 +49,7 @@ export function calendarDate(value: unknown): unknown {
 export function feeDetailsOf(list: unknown): FeeDetail[] {
   if (!Array.isArray(list)) return []
   return list
-    .filter((r): r is FeeDetail => !!r && typeof r === 'object' && !Array.isArray(r))
+    .filter((r): r is FeeDetail => isRecord(r))
     .map((r) => {
       const out: FeeDetail = { ...r }
       for (const k of DATE_MEMBERS) if (out[k] !== undefined && out[k] !== null) out[k] = calendarDate(out[k]) as string

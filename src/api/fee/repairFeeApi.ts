@@ -4,7 +4,7 @@
 
 import { devices, navigateBack, showToast, type HttpAnswer } from '@/platform'
 import KorvoContext from '@/lib/korvo/KorvoContext'
-import { bodyOf, toastText } from '@/lib/korvo/utils/answer'
+import { bodyOf, byCode, isRecord, toastText } from '@/lib/korvo/utils/answer'
 import { info } from '@/lib/korvo/utils/LogUtil'
 import { parseYuan, type Fen } from '@/lib/korvo/utils/money'
 import { codeIs, PAY_CODE } from '@/constant/PayConstant'
@@ -52,11 +52,11 @@ function loginGet(address: string, data: Record<string, unknown>): Promise<HttpA
  */
 async function firstRow(p: Promise<HttpAnswer>): Promise<Record<string, unknown> | null> {
   const res = await p
-  const body = bodyOf(res)
-  if (res.statusCode < 200 || res.statusCode >= 300 || !codeIs(body.code, '0')) return null
-  const rows = Array.isArray(body.data) ? body.data : []
+  const outcome = byCode(res)
+  if (outcome.kind !== 'done') return null
+  const rows = Array.isArray(outcome.body.data) ? outcome.body.data : []
   const row = rows[0]
-  return row && typeof row === 'object' && !Array.isArray(row) ? (row as Record<string, unknown>) : null
+  return isRecord(row) ? row : null
 }
 
 /** The fee the platform attached to a repair order. */
