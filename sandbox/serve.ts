@@ -3,6 +3,7 @@
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { readFile, stat } from 'node:fs/promises'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createSandbox, type Sandbox } from './index'
@@ -22,6 +23,37 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.woff': 'font/woff',
   '.ttf': 'font/ttf',
+}
+
+/** Types worth compressing; pictures and fonts are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ico', '.ttf'])
+
+type Coding = 'br' | 'gzip'
+
+/** The coding a browser's Accept-Encoding allows, brotli first; none when it names neither (or refuses them with q=0). */
+export function pickCoding(accept: string | undefined): Coding | null {
+  const allowed = new Set<string>()
+  for (const part of String(accept ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';')
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    if (name && !(q && Number(q.slice(2)) === 0)) allowed.add(name)
+  }
+  if (allowed.has('br')) return 'br'
+  if (allowed.has('gzip') || allowed.has('*')) return 'gzip'
+  return null
+}
+
+/** Compressed bodies by file, coding and modification time: a build's files are compressed once, not per request. */
+const compressed = new Map<string, Buffer>()
+
+function compress(file: string, mtimeMs: number, coding: Coding, raw: Buffer): Buffer {
+  const key = `${coding} ${mtimeMs} ${file}`
+  let out = compressed.get(key)
+  if (!out) {
+    out = coding === 'br' ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } }) : gzipSync(raw, { level: 9 })
+    compressed.set(key, out)
+  }
+  return out
 }
 
 const API_ROOTS = ['app/', 'callComponent/', 'goods/', 'map/']
@@ -73,24 +105,49 @@ async function control(sandbox: Sandbox, req: IncomingMessage, res: ServerRespon
   res.end(JSON.stringify(action === 'log' ? sandbox.log.map((r) => ({ method: r.method, path: r.path, query: r.query, body: r.body })) : { ok: true }))
 }
 
-async function staticFile(dist: string, res: ServerResponse, pathname: string): Promise<void> {
-  const rel = pathname === '/' ? 'index.html' : decodeURIComponent(pathname).replace(/^\/+/, '')
-  const file = normalize(join(dist, rel))
+async function staticFile(dist: string, req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
+  let rel: string
+  try {
+    rel = decodeURIComponent(pathname).replace(/^\/+/, '')
+  } catch {
+    res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' })
+    res.end('bad request')
+    return
+  }
+  const file = normalize(join(dist, rel === '' ? 'index.html' : rel))
   // Nothing outside the build folder is served.
   if (!file.startsWith(dist + sep) && file !== dist) {
     res.writeHead(403)
     res.end()
     return
   }
+  let raw: Buffer
+  let mtimeMs: number
   try {
     const s = await stat(file)
     if (!s.isFile()) throw new Error('not a file')
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
-    res.end(await readFile(file))
+    raw = await readFile(file)
+    mtimeMs = s.mtimeMs
   } catch {
     res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' })
     res.end('not found')
+    return
   }
+  const type = extname(file)
+  const headers: Record<string, string | number> = { 'content-type': TYPES[type] ?? 'application/octet-stream' }
+  let body = raw
+  if (COMPRESSIBLE.has(type)) {
+    // As a static server does: the same address answers differently by Accept-Encoding, which caches must know.
+    headers.vary = 'Accept-Encoding'
+    const coding = pickCoding(req.headers['accept-encoding'])
+    if (coding) {
+      body = compress(file, mtimeMs, coding, raw)
+      headers['content-encoding'] = coding
+    }
+  }
+  headers['content-length'] = body.length
+  res.writeHead(200, headers)
+  res.end(req.method === 'HEAD' ? undefined : body)
 }
 
 export interface Running {
@@ -115,7 +172,15 @@ export async function startServer(opts: { port?: number; host?: string; dist?: s
   const dist = resolve(opts.dist ?? fileURLToPath(new URL('../dist', import.meta.url)))
   const sandbox = await createSandbox()
   const app = createServer((req, res) => {
-    const url = new URL(req.url || '/', 'http://local')
+    // The request target read as a path whatever it starts with: "//" alone would otherwise read as a host-relative URL with no host.
+    let url: URL
+    try {
+      url = new URL('http://local/' + String(req.url || '/').replace(/^\/+/, ''))
+    } catch {
+      res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' })
+      res.end('bad request')
+      return
+    }
     const path = url.pathname.replace(/^\/+/, '')
     const handle = async () => {
       if (path.startsWith('__sandbox/')) return control(sandbox, req, res, path.slice('__sandbox/'.length))
@@ -123,7 +188,7 @@ export async function startServer(opts: { port?: number; host?: string; dist?: s
         const { query } = splitUrl(req.url || '', '')
         return api(sandbox, req, res, decodeURIComponent(path), query)
       }
-      return staticFile(dist, res, url.pathname)
+      return staticFile(dist, req, res, url.pathname)
     }
     handle().catch((e) => {
       res.writeHead(500, { 'content-type': 'text/plain' })
