@@ -14,6 +14,7 @@ export {
   reLaunch,
   switchTab,
   navigateBack,
+  navigateBackLater,
   getCurrentPages,
   setNavigationBarTitle,
   type NavOptions,

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { openApp } from '../../test/harness'
-import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, setNavigationBarTitle, switchTab } from './index'
+import { getCurrentPages, navigateBack, navigateBackLater, navigateTo, reLaunch, redirectTo, setNavigationBarTitle, switchTab } from './index'
 import { parseUrl } from './registry'
 import { registry } from './registry'
 
@@ -28,6 +28,23 @@ describe('page registry', () => {
 })
 
 describe('page stack', () => {
+  it('goes back later only while the page that asked is still in front', async () => {
+    const app = await openApp({ launch: false })
+    await navigateTo({ url: '/pages/notice/index' })
+    await navigateTo({ url: '/pages/my/userQrCode' })
+    vi.useFakeTimers()
+    navigateBackLater(2000)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(app.stack()).toEqual(['pages/index/index', 'pages/notice/index'])
+
+    // The user went back first: the timer leaves the page now in front alone.
+    await navigateTo({ url: '/pages/my/userQrCode' })
+    navigateBackLater(2000)
+    await navigateBack({ delta: 1 })
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(app.stack()).toEqual(['pages/index/index', 'pages/notice/index'])
+  })
+
   it('opens registered pages, refuses others, and keeps tab pages alive', async () => {
     const app = await openApp({ launch: false })
     expect(app.stack()).toEqual(['pages/index/index'])

@@ -209,6 +209,18 @@ export function navigateBack(opts: { delta?: number } & NavCallbacks = {}): Prom
   return serial(async () => backNow(opts.delta ?? 1, opts, true))
 }
 
+/**
+ * Goes back one page after a delay (a success toast is read first), but only
+ * while the page in front then is still the one in front now: a user who went
+ * back or on meanwhile must not lose another page to the timer.
+ */
+export function navigateBackLater(ms: number): void {
+  const front = pageStack.top()
+  setTimeout(() => {
+    if (front && pageStack.top() === front) void navigateBack({ delta: 1 })
+  }, ms)
+}
+
 async function backNow(delta: number, cb: NavCallbacks, moveHistory: boolean): Promise<void> {
   const n = Math.min(Math.max(1, Math.floor(delta) || 1), pageStack.size - 1)
   if (n <= 0) return failed(cb, 'navigateBack', 'cannot navigate back at first page.')

@@ -4,7 +4,7 @@
 // loading text, toasts and next page, and resolve with how the payment ended so
 // that a screen can keep its pay button shut while one runs.
 
-import { devices, hideLoading, navigateBack, navigateTo, showLoading, showToast, type HttpAnswer } from '@/platform'
+import { devices, hideLoading, navigateBack, navigateBackLater, navigateTo, showLoading, showToast, type HttpAnswer } from '@/platform'
 import config from '@/conf/config'
 import url from '@/constant/url'
 import { requestAsync, requestNoAuthAsync } from '@/lib/korvo/korvoRequest'
@@ -313,7 +313,7 @@ export async function payYiBao(_caller: unknown, order: CashierOrder): Promise<P
   }
   if (res.statusCode === 200 && codeIs(body.code, PAY_CODE.PAID)) {
     paidToast()
-    setTimeout(() => void navigateBack({ delta: 1 }), BACK_DELAY)
+    navigateBackLater(BACK_DELAY)
     return 'paid'
   }
   toastText(PAY_FAILED)

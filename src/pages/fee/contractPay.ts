@@ -3,7 +3,7 @@
 // Both show "支付中" while the order is made and go back one page once paid.
 // Also the contract header both contract fee screens show.
 
-import { devices, navigateBack, showToast } from '@/platform'
+import { devices, navigateBackLater, showToast } from '@/platform'
 import config from '@/conf/config'
 import url from '@/constant/url'
 import { PAY_FAILED, sendPayment, type PayOutcome } from '@/api/fee/feeApi'
@@ -40,7 +40,7 @@ async function handToWechat(payInfo: PayInfo): Promise<PayOutcome> {
     return 'failed'
   }
   showToast({ title: PAID, duration: BACK_DELAY })
-  setTimeout(() => void navigateBack({ delta: 1 }), BACK_DELAY)
+  navigateBackLater(BACK_DELAY)
   return 'paid'
 }
 
