@@ -208,8 +208,9 @@ export async function startServer(opts: { port?: number; host?: string; dist?: s
       break
     } catch (e) {
       app.close()
-      if (i > 20 || opts.port === 0) throw e
-      port += 2
+      if (i > 20) throw e
+      // Port 0 asks the system for a free one; the mall's, one above, may be taken, so ask again.
+      port = opts.port === 0 ? 0 : port + 2
     }
   }
   const origin = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`
