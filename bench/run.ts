@@ -4,11 +4,12 @@
 // are noisy, so only ratios from the same run count and loads alternate.
 // Exits non-zero when a goal is missed.
 //
-//   npm run bench            (BENCH_PORT picks the first of the four ports it uses)
+//   npm run bench            (BENCH_PORT picks the first of the four ports it uses,
+//                             BENCH_OUT the folder the two builds go to)
 
 import { readFileSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
@@ -19,7 +20,7 @@ import { startServer, type Running } from '../sandbox/serve'
 import { SAMPLE } from '../sandbox/domains/_estate'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const out = join(root, 'bench', '.out')
+const out = process.env.BENCH_OUT ? resolve(process.env.BENCH_OUT) : join(root, 'bench', '.out')
 
 const GOALS = {
   bytes: 1.3,
