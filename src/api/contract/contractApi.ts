@@ -6,7 +6,7 @@ import { getCurOwner } from '@/api/owner/ownerApi'
 import { bodyOf } from '@/lib/korvo/utils/answer'
 
 export const NO_CONTRACT = '业主没有合同信息'
-export const CONTRACT_QUERY_FAILED = '查询合同失败'
+const CONTRACT_QUERY_FAILED = '查询合同失败'
 
 export interface ContractInfo {
   contractId?: string

@@ -14,8 +14,8 @@ import { hasLogin } from '@/api/user/sessionApi'
 import { codeIs, ONLINE_PAY_STATE, PAY_KEYS } from '@/constant/PayConstant'
 import { judgeBody } from '@/lib/korvo/utils/answer'
 
-export const POLL_INTERVAL = 1000
-export const POLL_TIMEOUT = '超时未支付'
+const POLL_INTERVAL = 1000
+const POLL_TIMEOUT = '超时未支付'
 
 interface Poll {
   orderNo: string

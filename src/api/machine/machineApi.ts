@@ -176,8 +176,8 @@ export function getMachineInspections(query: Query): Promise<any> {
   return openList(url.listInspectionTaskDetails, query)
 }
 
-export const NO_RECORDS = '没有记录'
-export const QUERY_FAILED = '查询失败'
+const NO_RECORDS = '没有记录'
+const QUERY_FAILED = '查询失败'
 
 export function getMachineTranslates(query: Query): Promise<MachineTranslate[]> {
   return requestAsync({ url: url.listMachineTranslates, method: 'GET', data: query }).then((res) => {

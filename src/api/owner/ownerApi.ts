@@ -10,9 +10,9 @@ import { acceptBody, judgeBody } from '@/lib/korvo/utils/answer'
 import { STORAGE_KEYS } from '@/lib/korvo/utils/StorageUtil'
 import { firstFailure, type Check } from '@/lib/korvo/utils/FormCheck'
 
-export const NO_OWNER = '-1'
+const NO_OWNER = '-1'
 /** The binding state of an approved owner binding. */
-export const OWNER_BIND_APPROVED = '12000'
+const OWNER_BIND_APPROVED = '12000'
 
 const { OWNER_INFO, USER_INFO, CURRENT_COMMUNITY_INFO } = STORAGE_KEYS
 

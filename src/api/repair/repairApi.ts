@@ -113,7 +113,7 @@ export function isTransportFailure(reason: unknown): boolean {
   return typeof reason !== 'string'
 }
 
-export const NO_REPAIR_SETTING = '未配置报修设置'
+const NO_REPAIR_SETTING = '未配置报修设置'
 
 /** The room and community whose repairs the room list shows, deployment settings. */
 export const REPAIR_LIST_ROOM = {

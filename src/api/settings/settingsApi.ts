@@ -11,7 +11,7 @@ import { error } from '@/lib/korvo/utils/LogUtil'
 const TAG = 'settingsApi'
 
 export const CALL_FAILED = '调用接口失败'
-export const UNBIND_FAILED = '解绑失败'
+const UNBIND_FAILED = '解绑失败'
 
 export interface PasswordChange {
   userId: string

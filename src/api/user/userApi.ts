@@ -45,7 +45,7 @@ export interface CountDownScreen {
   [key: string]: any
 }
 
-export const SMS_BUTTON_TEXT = '获取验证码'
+const SMS_BUTTON_TEXT = '获取验证码'
 const COUNT_DOWN_FROM = 60
 
 function isCodeLogin(body: LoginBody): boolean {

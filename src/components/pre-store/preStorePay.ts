@@ -6,7 +6,7 @@ import { toastText } from '@/lib/korvo/utils/answer'
 import { parseYuan, toYuan } from '@/lib/korvo/utils/money'
 import { textOf } from '@/lib/korvo/utils/StringUtil'
 
-export const NO_AMOUNT = '未填写金额'
+const NO_AMOUNT = '未填写金额'
 export const BAD_AMOUNT = '请输入正确的充值金额'
 /** Yuan with at most two decimals. */
 const AMOUNT_TEXT = /^\d+(\.\d{1,2})?$/

@@ -23,7 +23,7 @@ import { info, warn } from '@/lib/korvo/utils/LogUtil'
 
 const TAG = 'PageApp'
 export const PUSH_ID = STORAGE_KEYS.PUSH_ID
-export const PUSH_OPEN_DELAY = 1000
+const PUSH_OPEN_DELAY = 1000
 const LOGIN_NOTICE = '/pages/login/showlogin'
 
 /** The record attached to a notification: a record, or its JSON text. */

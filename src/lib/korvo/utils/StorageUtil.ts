@@ -46,7 +46,7 @@ export function isToken(value: unknown): value is string {
  * link may carry anything; a value with another character or a line break, or
  * a very long one, would make every call of the app fail.
  */
-export function isAppId(value: unknown): value is string {
+function isAppId(value: unknown): value is string {
   return typeof value === 'string' && /^[A-Za-z0-9_-]{0,64}$/.test(value)
 }
 
