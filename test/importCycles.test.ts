@@ -49,7 +49,7 @@ function importGraph(): Map<string, string[]> {
 }
 
 /** One circle for each import that leads back to a module still being followed. */
-export function importCircles(graph: Map<string, string[]>): string[][] {
+function importCircles(graph: Map<string, string[]>): string[][] {
   const state = new Map<string, 'open' | 'done'>()
   const path: string[] = []
   const circles: string[][] = []
