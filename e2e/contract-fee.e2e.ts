@@ -1,5 +1,6 @@
 import { CONTRACT_FEE_IDS, CONTRACT_IDS } from '../sandbox/domains/contract'
 import { expectTrue, journey, logInAsSampleOwner, see, tapText, waitRoute } from './journey'
+import { submitAppPayOrder } from './steps'
 
 journey('contract fees: the sample owner looks at the fees of her two contracts, picks six months of the storage rent, then pays all that the shop contract owes and nothing stays owed', async ({ page, url, sandbox }) => {
   await logInAsSampleOwner(page, url)
@@ -21,11 +22,7 @@ journey('contract fees: the sample owner looks at the fees of her two contracts,
   await see(page, '2027-05-01')
 
   // The phone signs this order with the deployment's app-pay key; without one nothing is sent.
-  await tapText(page, '提交订单')
-  const refused = page.locator('.van-toast').getByText('未配置支付密钥，暂不能支付')
-  const wechat = page.locator('.van-dialog').getByText('微信支付（模拟）')
-  await refused.or(wechat).first().waitFor({ state: 'visible', timeout: 10000 })
-  if (await refused.isVisible()) {
+  if (await submitAppPayOrder(page)) {
     expectTrue(sandbox.db.appOrders.length === 0, 'no order prepared without a key')
   } else {
     await tapText(page, '支付')

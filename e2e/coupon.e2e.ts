@@ -1,30 +1,9 @@
-import type { Page } from 'playwright-core'
-import type { Sandbox } from '../sandbox/core'
 import { SAMPLE } from '../sandbox/domains/_estate'
 import { expectCount, expectTrue, journey, see, tapText, waitRoute } from './journey'
-
-/** A valid login of the sample owner, as the login page leaves it, with the consent given at an earlier start. */
-async function loggedIn(page: Page, url: string, sandbox: Sandbox): Promise<void> {
-  await page.goto(url)
-  await waitRoute(page, 'pages/index/index')
-  const token = sandbox.issueToken(SAMPLE.userId)
-  const values: Record<string, unknown> = {
-    loginFlag: { sessionKey: SAMPLE.userId, expireTime: Date.now() + 3600 * 1000 },
-    token,
-    userInfo: { userId: SAMPLE.userId, username: SAMPLE.username, communityId: SAMPLE.communityId, ownerId: SAMPLE.ownerId, ownerTel: SAMPLE.ownerTel },
-    ownerInfo: { ownerId: SAMPLE.ownerId, memberId: SAMPLE.ownerId, ownerName: SAMPLE.ownerName, ownerTel: SAMPLE.ownerTel, link: SAMPLE.ownerTel, communityId: SAMPLE.communityId },
-    currentCommunityInfo: { communityId: SAMPLE.communityId, communityName: SAMPLE.communityName },
-    agree: true,
-  }
-  await page.evaluate((vals) => {
-    for (const [k, v] of Object.entries(vals)) localStorage.setItem('kw:' + k, JSON.stringify({ v }))
-  }, values)
-  await page.reload()
-  await waitRoute(page, 'pages/index/index')
-}
+import { startLoggedIn } from './steps'
 
 journey('coupons: my coupons by tab, a goods coupon’s check-off code and a parking coupon given to a car', async ({ page, url, sandbox }) => {
-  await loggedIn(page, url, sandbox)
+  await startLoggedIn(page, url, sandbox, { userInfo: { ownerTel: SAMPLE.ownerTel } })
   await page.goto(url + '#/pages/coupon/myCoupons')
   await waitRoute(page, 'pages/coupon/myCoupons')
   await see(page, '我的优惠券')
@@ -68,7 +47,7 @@ journey('coupons: my coupons by tab, a goods coupon’s check-off code and a par
 })
 
 journey('coupons: the charge coupon picker lists a coupon once per unit and hands the ticked units back', async ({ page, url, sandbox }) => {
-  await loggedIn(page, url, sandbox)
+  await startLoggedIn(page, url, sandbox, { userInfo: { ownerTel: SAMPLE.ownerTel } })
   await page.goto(url + '#/pages/coupon/chargeCoupon')
   await waitRoute(page, 'pages/coupon/chargeCoupon')
   await see(page, '我的充电劵')

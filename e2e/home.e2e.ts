@@ -1,45 +1,15 @@
 import type { Page } from 'playwright-core'
-import type { Sandbox } from '../sandbox/core'
 import { SAMPLE } from '../sandbox/domains/_estate'
 import { expectTrue, journey, see, tapText, waitRoute } from './journey'
+import { allPicturesLoaded, startLoggedIn } from './steps'
 
-/** Starts the app again with a valid login of the sample owner stored. */
-async function startLoggedIn(page: Page, url: string, sandbox: Sandbox): Promise<void> {
-  await page.goto(url)
-  await waitRoute(page, 'pages/index/index')
-  const token = sandbox.issueToken(SAMPLE.userId)
-  const values: Record<string, unknown> = {
-    loginFlag: { sessionKey: SAMPLE.userId, expireTime: Date.now() + 3600 * 1000 },
-    token,
-    userInfo: { userId: SAMPLE.userId, username: SAMPLE.username, communityId: SAMPLE.communityId, ownerId: SAMPLE.ownerId },
-    ownerInfo: { ownerId: SAMPLE.ownerId, memberId: SAMPLE.ownerId, ownerName: SAMPLE.ownerName, ownerTel: SAMPLE.ownerTel, link: SAMPLE.ownerTel, communityId: SAMPLE.communityId },
-    currentCommunityInfo: { communityId: SAMPLE.communityId, communityName: SAMPLE.communityName, sCommunityTel: SAMPLE.communityTel },
-    agree: true,
-  }
-  await page.evaluate((vals) => {
-    for (const [k, v] of Object.entries(vals)) localStorage.setItem('kw:' + k, JSON.stringify({ v }))
-  }, values)
-  await page.reload()
-  await waitRoute(page, 'pages/index/index')
-}
+/** The stored community carries its phone number. */
+const LOGIN = { currentCommunityInfo: { sCommunityTel: SAMPLE.communityTel } }
 
 /** How many pictures of the selector finished loading with real content. */
 async function loadedPictures(page: Page, selector: string): Promise<number> {
   await page.waitForFunction((sel) => Array.from(document.querySelectorAll<HTMLImageElement>(sel)).some((i) => i.complete && i.naturalWidth > 0), selector, { timeout: 10000 })
   return page.evaluate((sel) => Array.from(document.querySelectorAll<HTMLImageElement>(sel)).filter((i) => i.complete && i.naturalWidth > 0).length, selector)
-}
-
-/** Waits until every picture of the selector has loaded with real content; answers how many there are. */
-async function allPicturesLoaded(page: Page, selector: string): Promise<number> {
-  await page.waitForFunction(
-    (sel) => {
-      const imgs = Array.from(document.querySelectorAll<HTMLImageElement>(sel))
-      return imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0)
-    },
-    selector,
-    { timeout: 10000 },
-  )
-  return page.evaluate((sel) => document.querySelectorAll(sel).length, selector)
 }
 
 /** Loads each address as a picture in the page; answers the addresses that did not load. */
@@ -62,7 +32,7 @@ async function brokenPictures(page: Page, addresses: string[]): Promise<string[]
 }
 
 journey('home: the home tab shows the adverts, the menu and the latest notices', async ({ page, url, sandbox }) => {
-  await startLoggedIn(page, url, sandbox)
+  await startLoggedIn(page, url, sandbox, LOGIN)
   for (const t of ['社区公告', '家庭成员', '访客通行', '报事报修', '联系物业', '通知公告']) await see(page, t)
   const home = '.kw-page[data-route="pages/index/index"]'
   expectTrue((await allPicturesLoaded(page, `${home} .index-menu__icon-img`)) === 3, 'the three menu icons load')
@@ -91,7 +61,7 @@ journey('home: the home tab shows the adverts, the menu and the latest notices',
 })
 
 journey('home: the success page shows its message and goods, "返回首页" returns to the home tab', async ({ page, url, sandbox }) => {
-  await startLoggedIn(page, url, sandbox)
+  await startLoggedIn(page, url, sandbox, LOGIN)
   await page.goto(url + '#/pages/successPage/successPage?msg=' + encodeURIComponent('提交成功') + '&objType=4004')
   await waitRoute(page, 'pages/successPage/successPage')
   await see(page, '提交成功')

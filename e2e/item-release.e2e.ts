@@ -1,10 +1,7 @@
 import type { Page } from 'playwright-core'
 import { confirmPicker, expectTrue, journey, logInAsSampleOwner, pickOption, see, tapText, until, visible, waitRoute } from './journey'
+import { pickTomorrowMorning } from './steps'
 
-
-function pad(n: number): string {
-  return n < 10 ? '0' + n : String(n)
-}
 
 async function addItem(page: Page, name: string, amount: string): Promise<void> {
   await tapText(page, '添加')
@@ -33,21 +30,7 @@ journey('item release: the sample owner files a permit with two items and follow
   await visible(page, '.item-release__car').fill('青A12345')
 
   // Tomorrow, at the earliest time of a day that is not today.
-  const tomorrow = new Date()
-  tomorrow.setDate(tomorrow.getDate() + 1)
-  await visible(page, '.item-release__date').click()
-  await pickOption(page, 0, String(tomorrow.getFullYear()))
-  await pickOption(page, 1, pad(tomorrow.getMonth() + 1))
-  await pickOption(page, 2, pad(tomorrow.getDate()))
-  await confirmPicker(page)
-  const day = `${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())}`
-  await see(page, day)
-  // The time picker opens at the present time; 08:30 is the earliest of a day that is not today.
-  await visible(page, '.item-release__time').click()
-  await pickOption(page, 0, '08')
-  await pickOption(page, 1, '30')
-  await confirmPicker(page)
-  await see(page, '08:30')
+  const day = await pickTomorrowMorning(page, '.item-release__date', '.item-release__time')
 
   await visible(page, '.item-release__items').click()
   await waitRoute(page, 'pages/itemRelease/addItemReleaseResource')

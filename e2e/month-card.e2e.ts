@@ -1,6 +1,7 @@
 import { SAMPLE } from '../sandbox/domains/_estate'
 import { SAMPLE_PILE } from '../sandbox/domains/machine'
 import { expectTrue, journey, logInAsSampleOwner, see, tapText, waitRoute } from './journey'
+import { submitAppPayOrder } from './steps'
 
 journey('month cards: the owner sees the card held at a pile, picks another card on sale and submits its order to the app payment', async ({ page, url, sandbox }) => {
   await logInAsSampleOwner(page, url)
@@ -17,13 +18,9 @@ journey('month cards: the owner sees the card held at a pile, picks another card
   await see(page, '3个月')
   await see(page, '合计：80.00元')
 
-  await tapText(page, '提交订单')
   // A build without an app-pay key refuses before anything is sent; one with
   // a key hands the prepared order to WeChat Pay.
-  const refused = page.locator('.van-toast').getByText('未配置支付密钥，暂不能支付')
-  const wechat = page.locator('.van-dialog').getByText('微信支付（模拟）')
-  await refused.or(wechat).first().waitFor({ state: 'visible', timeout: 10000 })
-  if (await refused.isVisible()) {
+  if (await submitAppPayOrder(page)) {
     expectTrue(sandbox.db.appOrders.length === 0, 'no order prepared without a key')
     await waitRoute(page, 'pages/machine/prestoreChargeCard')
     return

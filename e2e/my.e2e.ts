@@ -1,21 +1,9 @@
 import type { Page } from 'playwright-core'
 import { SAMPLE } from '../sandbox/domains/_estate'
 import { expectTrue, journey, logInAsSampleOwner, see, tapText, waitRoute } from './journey'
+import { allPicturesLoaded } from './steps'
 
 const MY = '.kw-page[data-route="pages/my/my"]'
-
-/** Waits until every picture of the selector has loaded with real content; answers how many there are. */
-async function allPicturesLoaded(page: Page, selector: string): Promise<number> {
-  await page.waitForFunction(
-    (sel) => {
-      const imgs = Array.from(document.querySelectorAll<HTMLImageElement>(sel))
-      return imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0)
-    },
-    selector,
-    { timeout: 10000 },
-  )
-  return page.evaluate((sel) => document.querySelectorAll(sel).length, selector)
-}
 
 async function storedKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('kw:')).map((k) => k.slice(3)))

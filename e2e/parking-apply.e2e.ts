@@ -1,16 +1,5 @@
-import type { Page } from 'playwright-core'
 import { confirmPicker, expectTrue, journey, logInAsSampleOwner, pickOption, see, tapText, until, visible, waitRoute } from './journey'
-
-const BOTTOM = '.van-popup--bottom:visible'
-
-async function pickDate(page: Page, selector: string, [y, m, d]: [string, string, string]): Promise<void> {
-  await visible(page, selector).click()
-  await pickOption(page, 0, y, BOTTOM)
-  await pickOption(page, 1, m, BOTTOM)
-  await pickOption(page, 2, d, BOTTOM)
-  await confirmPicker(page, BOTTOM)
-  await see(page, `${y}-${m}-${d}`)
-}
+import { BOTTOM, pickDate } from './steps'
 
 journey('parking space application: the sample owner files one, follows it under review and goes to pay an approved one', async ({ page, url, sandbox }) => {
   await logInAsSampleOwner(page, url)

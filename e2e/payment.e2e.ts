@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import type { Sandbox } from '../sandbox/core'
 import { SAMPLE } from '../sandbox/domains/_estate'
 import { expectTrue, journey, see, tapText, waitRoute } from './journey'
+import { startLoggedIn } from './steps'
 
 const order = {
   business: 'preStoreOnline',
@@ -14,25 +15,8 @@ const order = {
 
 /** A valid login of the sample owner and the order handed to the cashier, as the paying screens leave them. */
 async function handOver(page: Page, url: string, sandbox: Sandbox): Promise<void> {
-  await page.goto(url)
-  await waitRoute(page, 'pages/index/index')
-  const token = sandbox.issueToken(SAMPLE.userId)
-  const values: Record<string, unknown> = {
-    loginFlag: { sessionKey: SAMPLE.userId, expireTime: Date.now() + 3600 * 1000 },
-    token,
-    userInfo: { userId: SAMPLE.userId, username: SAMPLE.username, communityId: SAMPLE.communityId, ownerId: SAMPLE.ownerId },
-    ownerInfo: { ownerId: SAMPLE.ownerId, memberId: SAMPLE.ownerId, ownerName: SAMPLE.ownerName, ownerTel: SAMPLE.ownerTel, link: SAMPLE.ownerTel, communityId: SAMPLE.communityId },
-    currentCommunityInfo: { communityId: SAMPLE.communityId, communityName: SAMPLE.communityName },
-    doing_cashier: order,
-    // The privacy consent was given at an earlier start.
-    agree: true,
-  }
-  await page.evaluate((vals) => {
-    for (const [k, v] of Object.entries(vals)) localStorage.setItem('kw:' + k, JSON.stringify({ v }))
-  }, values)
-  // Start again with these values, then open the cashier as a link of the running app.
-  await page.reload()
-  await waitRoute(page, 'pages/index/index')
+  await startLoggedIn(page, url, sandbox, { doing_cashier: order })
+  // Then open the cashier as a link of the running app.
   await page.goto(`${url}#/pages/fee/cashier?money=12.30&business=preStoreOnline&communityId=${SAMPLE.communityId}&cashierUserId=${SAMPLE.userId}`)
   await waitRoute(page, 'pages/fee/cashier')
   await see(page, '订单金额')

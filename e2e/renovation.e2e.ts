@@ -1,16 +1,6 @@
 import type { Page } from 'playwright-core'
 import { confirmPicker, expectTrue, journey, logInAsSampleOwner, pickOption, see, tapText, visible, waitRoute } from './journey'
-
-const BOTTOM = '.van-popup--bottom:visible'
-
-async function pickDate(page: Page, selector: string, [y, m, d]: [string, string, string]): Promise<void> {
-  await visible(page, selector).click()
-  await pickOption(page, 0, y, BOTTOM)
-  await pickOption(page, 1, m, BOTTOM)
-  await pickOption(page, 2, d, BOTTOM)
-  await confirmPicker(page, BOTTOM)
-  await see(page, `${y}-${m}-${d}`)
-}
+import { BOTTOM, pickDate } from './steps'
 
 async function pickListEntry(page: Page, selector: string, text: string): Promise<void> {
   await visible(page, selector).click()

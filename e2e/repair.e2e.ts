@@ -1,6 +1,7 @@
 import type { FileChooser, Page } from 'playwright-core'
 import { SAMPLE } from '../sandbox/domains/_estate'
 import { confirmPicker, expectTrue, journey, pickOption, see, tapText, until, visible, waitRoute } from './journey'
+import { pickTomorrowMorning } from './steps'
 import { logInAsSampleOwner } from './journey'
 
 // Two small PNGs (2 × 2) for the repair photos.
@@ -10,10 +11,6 @@ const PHOTOS = [
   { name: 'pipe.png', mimeType: 'image/png', buffer: Buffer.from(PNG, 'base64') },
 ]
 
-
-function pad(n: number): string {
-  return n < 10 ? '0' + n : String(n)
-}
 
 /** Logs the sample owner in on the login page. */
 async function logIn(page: Page, url: string): Promise<void> {
@@ -38,21 +35,7 @@ journey('repair: the sample owner files a repair for a room with two photos and 
   await see(page, '水电维修')
 
   // An appointment tomorrow at the earliest time of a day that is not today.
-  const tomorrow = new Date()
-  tomorrow.setDate(tomorrow.getDate() + 1)
-  await visible(page, '.repair__date').click()
-  await pickOption(page, 0, String(tomorrow.getFullYear()))
-  await pickOption(page, 1, pad(tomorrow.getMonth() + 1))
-  await pickOption(page, 2, pad(tomorrow.getDate()))
-  await confirmPicker(page)
-  const day = `${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())}`
-  await see(page, day)
-  // The time picker opens at the present time; 08:30 is the earliest of a day that is not today.
-  await visible(page, '.repair__time').click()
-  await pickOption(page, 0, '08')
-  await pickOption(page, 1, '30')
-  await confirmPicker(page)
-  await see(page, '08:30')
+  const day = await pickTomorrowMorning(page, '.repair__date', '.repair__time')
 
   await visible(page, '.repair__context').fill('厨房水管漏水，地面有积水')
 
