@@ -11,6 +11,7 @@
 
 import { ok, paged, refuse, required, type Ctx, type Db, type Domain } from '../core'
 import { SAMPLE } from './_estate'
+import { feeHead, ONE_TIME, OWING, PAID_UP, PERIODIC, type FeeRow } from '../feeRows'
 import { addMonths } from './fee'
 
 export const CONTRACT_IDS = {
@@ -24,10 +25,6 @@ export const CONTRACT_FEE_IDS = {
   STORAGE_RENT: '902024010100000703',
 } as const
 
-const PERIODIC = '1003006'
-const ONE_TIME = '2006012'
-const OWING = '2008001'
-const PAID_UP = '2009001'
 const CONTRACT_OBJ_TYPE = '7777'
 
 interface Contract {
@@ -40,36 +37,15 @@ interface Contract {
   objId: string
 }
 
-interface Fee {
-  feeId: string
-  feeName: string
-  feeFlag: string
-  feePrice: string
-  paymentCycle: string
-  startTime: string
-  endTime: string
-  deadlineTime: string
-  state: string
+interface Fee extends FeeRow {
   payOnline: string
-  payerObjId: string
-  payerObjType: string
-  communityId: string
   squarePrice?: string
   additionalAmount?: string
-  preDegrees?: string
-  curDegrees?: string
-  preReadingTime?: string
-  curReadingTime?: string
 }
 
 function contractFee(id: string, contractId: string, name: string, flag: string, price: string, more: Partial<Fee> = {}): Fee {
   return {
-    feeId: id,
-    feeName: name,
-    feeFlag: flag,
-    feePrice: price,
-    paymentCycle: '1',
-    startTime: '2026-01-01 00:00:00',
+    ...feeHead(id, name, flag, price),
     endTime: '2026-10-01 00:00:00',
     deadlineTime: '2026-10-15 00:00:00',
     state: OWING,

@@ -10,6 +10,7 @@
 
 import { ok, paged, refuse, required, type Ctx, type Db, type Domain } from '../core'
 import { SAMPLE } from './_estate'
+import { feeHead, ONE_TIME, OWING, PAID_UP, PERIODIC, type FeeRow } from '../feeRows'
 import { keepDataUrl } from './home'
 
 export const ROOM_101 = '752024010100000101'
@@ -24,33 +25,13 @@ export const FEE_IDS = {
   DEPOSIT_202: '902024010100000202',
 } as const
 
-const PERIODIC = '1003006'
-const ONE_TIME = '2006012'
-const OWING = '2008001'
-const PAID_UP = '2009001'
 const NOT_ONLINE = '暂不支持线上缴费，请到前台缴费'
 
-interface Fee {
-  feeId: string
-  feeName: string
-  feeFlag: string
-  feePrice: string
-  paymentCycle: string
-  startTime: string
-  endTime: string
-  deadlineTime: string
+interface Fee extends FeeRow {
   amountOwed: string
-  state: string
   payOnline: 'Y' | 'N'
   squarePrice: string
   additionalAmount: string
-  payerObjId: string
-  payerObjType: string
-  communityId: string
-  preDegrees?: string
-  curDegrees?: string
-  preReadingTime?: string
-  curReadingTime?: string
 }
 
 interface DiscountRule {
@@ -67,12 +48,7 @@ interface DiscountRule {
 
 function fee(id: string, payerObjId: string, name: string, flag: string, price: string, more: Partial<Fee> = {}): Fee {
   return {
-    feeId: id,
-    feeName: name,
-    feeFlag: flag,
-    feePrice: price,
-    paymentCycle: '1',
-    startTime: '2026-01-01 00:00:00',
+    ...feeHead(id, name, flag, price),
     endTime: '2026-07-01 00:00:00',
     deadlineTime: '2026-07-15 00:00:00',
     amountOwed: price,

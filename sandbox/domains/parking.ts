@@ -9,6 +9,7 @@
 
 import { paged, required, type Ctx, type Db, type Domain } from '../core'
 import { SAMPLE } from './_estate'
+import { feeHead, ONE_TIME, PERIODIC } from '../feeRows'
 
 export const PARKING_SPACES = {
   A: { psId: '792024010100000001', num: 'A-018', carNum: '青A12345', carId: '802024010100000001' },
@@ -26,19 +27,12 @@ export const PARKING_FEE_IDS = {
   DEPOSIT_B: '902024010100000304',
 } as const
 
-const PERIODIC = '1003006'
-const ONE_TIME = '2006012'
 /** `payerObjType` of a car. */
 const CAR = '6666'
 
 function parkingFee(id: string, carId: string, name: string, flag: string, price: string, more: Record<string, unknown> = {}): Record<string, unknown> {
   const fee: Record<string, unknown> = {
-    feeId: id,
-    feeName: name,
-    feeFlag: flag,
-    feePrice: price,
-    paymentCycle: '1',
-    startTime: '2026-01-01 00:00:00',
+    ...feeHead(id, name, flag, price),
     endTime: '2026-06-01 00:00:00',
     deadlineTime: '2026-06-15 00:00:00',
     amountOwed: price,
