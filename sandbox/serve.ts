@@ -3,7 +3,8 @@
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { readFile, stat } from 'node:fs/promises'
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import { promisify } from 'node:util'
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createSandbox, type Sandbox } from './index'
@@ -44,13 +45,21 @@ export function pickCoding(accept: string | undefined): Coding | null {
 }
 
 /** Compressed bodies by file, coding and modification time: a build's files are compressed once, not per request. */
-const compressed = new Map<string, Buffer>()
+const compressed = new Map<string, Promise<Buffer>>()
+const gzipAsync = promisify(gzip)
+const brotliAsync = promisify(brotliCompress)
 
-function compress(file: string, mtimeMs: number, coding: Coding, raw: Buffer): Buffer {
+/**
+ * The file compressed as a static server does on the fly: at a middling level, in
+ * zlib's worker threads, so that neither a first request nor the rest of this
+ * process (the bench and the journeys drive the browser from it) waits on it.
+ */
+function compress(file: string, mtimeMs: number, coding: Coding, raw: Buffer): Promise<Buffer> {
   const key = `${coding} ${mtimeMs} ${file}`
   let out = compressed.get(key)
   if (!out) {
-    out = coding === 'br' ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } }) : gzipSync(raw, { level: 9 })
+    out = coding === 'br' ? brotliAsync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } }) : gzipAsync(raw, { level: 6 })
+    out.catch(() => compressed.delete(key))
     compressed.set(key, out)
   }
   return out
@@ -141,7 +150,7 @@ async function staticFile(dist: string, req: IncomingMessage, res: ServerRespons
     headers.vary = 'Accept-Encoding'
     const coding = pickCoding(req.headers['accept-encoding'])
     if (coding) {
-      body = compress(file, mtimeMs, coding, raw)
+      body = await compress(file, mtimeMs, coding, raw)
       headers['content-encoding'] = coding
     }
   }
