@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { advance, flush, openApp, type AppHarness, type OpenOptions } from '../../../test/harness'
+import { flush, type AppHarness } from '../../../test/harness'
+import { expectOneFurtherPageAtATime, openLoggedIn } from '../../../test/pageSteps'
 import { reachBottom } from '@/platform/lifecycle'
 import config from '@/conf/config'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
@@ -20,11 +21,7 @@ const param = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 const rows = (app: AppHarness, selector: string) => app.page().querySelectorAll(selector).length
 const footer = (app: AppHarness) => app.page().querySelector('.load-more-footer')?.textContent?.trim()
 
-async function open(route: string, opts: OpenOptions = {}): Promise<AppHarness> {
-  const app = await openApp({ login: true, launch: false, route, ...opts })
-  await flush()
-  return app
-}
+const open = openLoggedIn
 
 afterEach(() => {
   vi.useRealTimers()
@@ -96,22 +93,13 @@ describe('vacant-room tracking: rooms, applications and one application', () => 
   })
 
   it('while a further page loads the footer still reads "上拉加载更多", and a second reach asks nothing', async () => {
-    // The answer's delay runs on the test's clock, so a busy machine cannot land it early.
     vi.useFakeTimers()
-    const app = await open('/pages/applyRoom/myApplyRoomList?room=' + param(ROOM), {
-      sandbox: (sb) => (sb.db.roomApplies = Array.from({ length: 15 }, (_, i) => apply(i + 1))),
+    await expectOneFurtherPageAtATime({
+      route: '/pages/applyRoom/myApplyRoomList?room=' + param(ROOM),
+      path: LIST,
+      row: '.apply-list__row',
+      seed: (sb) => (sb.db.roomApplies = Array.from({ length: 15 }, (_, i) => apply(i + 1))),
     })
-    app.sandbox.fail(LIST, { delay: 300, times: 1 })
-    reachBottom()
-    reachBottom()
-    await flush()
-    expect(app.requestsTo(LIST)).toHaveLength(2)
-    expect(rows(app, '.apply-list__row')).toBe(10)
-    expect(footer(app)).toBe('上拉加载更多')
-    await advance(300)
-    expect(rows(app, '.apply-list__row')).toBe(15)
-    expect(footer(app)).toBe('没有更多')
-    expect(app.requestsTo(LIST)).toHaveLength(2)
   })
 
   it('shows "暂无申请信息" without a footer before the first answer and for a room without applications', async () => {

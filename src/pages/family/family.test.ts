@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { advance, flush, openApp, type AppHarness, type OpenOptions } from '../../../test/harness'
+import { pickListEntry } from '../../../test/pageSteps'
 import { feedback } from '@/platform/ui'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
 
@@ -25,17 +26,7 @@ async function fill(app: AppHarness, fields: Record<string, string>): Promise<vo
 
 const VALID = { name: '林小满', age: '8', link: '13612345678' }
 
-/** Picks an entry of one of the form's list pickers, as a user does. */
-async function pick(app: AppHarness, picker: string, option: string): Promise<void> {
-  await app.tap(picker)
-  const popup = Array.from(document.querySelectorAll<HTMLElement>('.van-popup')).find((p) => p.style.display !== 'none' && p.querySelector('.van-picker'))
-  if (!popup) throw new Error('no picker open')
-  const item = Array.from(popup.querySelectorAll<HTMLElement>('.van-picker-column__item')).find((e) => e.textContent?.trim() === option)
-  if (!item) throw new Error(`no option "${option}"`)
-  item.click()
-  await flush()
-  await app.tap('.van-picker__confirm', popup)
-}
+const pick = pickListEntry
 
 describe('member form: submitting', () => {
   it('untouched pickers send sex "0" and type "1002", no photo an empty list; success goes back to the reloaded list', async () => {

@@ -1,40 +1,21 @@
-import { describe, expect, it, vi } from 'vitest'
-import Base64Factory from '@/factory/Base64Factory'
+import { describe, expect, it } from 'vitest'
 import { flush, openApp, type AppHarness, type OpenOptions } from '../../../test/harness'
+import { addPictures as addPicturesTo, holdPictureReads, picture, settleReads } from '../../../test/pageSteps'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
 
 const ROOMS = 'app/room.queryRoomsByOwner'
 const CONFIGS = 'app/renting/queryRentingConfig'
 const SAVE = 'app/renting/saveRentingPool'
 const FORM = 'pages/hireRoom/hireRoom'
-const realTimeout = globalThis.setTimeout
-
-/** Lets the chosen pictures be read (happy-dom reads files on real timers). */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 8; i++) {
-    await new Promise((r) => realTimeout(r, 2))
-    await flush()
-  }
-}
-
-function picture(n: string): File {
-  return new File([`picture ${n}`], n + '.png', { type: 'image/png' })
-}
 
 async function openForm(opts: OpenOptions = {}): Promise<AppHarness> {
   const app = await openApp({ login: true, launch: false, route: '/pages/my/my', ...opts })
   await app.open('/' + FORM)
-  await settle()
+  await settleReads()
   return app
 }
 
-async function addPictures(app: AppHarness, names: string[][]): Promise<void> {
-  app.chooseImages(names.map((group) => group.map(picture)))
-  for (let i = 0; i < names.length; i++) {
-    await app.tap('.hire-room__add')
-    await settle()
-  }
-}
+const addPictures = (app: AppHarness, names: string[][]) => addPicturesTo(app, '.hire-room__add', names)
 
 async function fill(app: AppHarness, f: { title?: string; room?: number; price?: string; desc?: string } = {}): Promise<void> {
   if (f.title) await app.type('.hire-room__title', f.title)
@@ -127,17 +108,14 @@ describe('publishing a room for rent', () => {
     const app = await openForm()
     await fill(app, FULL)
     // The picture's read is held until after the tap.
-    let release = (): void => undefined
-    const held = new Promise<void>((r) => (release = r))
-    const read = Base64Factory.urlTobase64
-    const spy = vi.spyOn(Base64Factory, 'urlTobase64').mockImplementation((path) => held.then(() => read(path)))
+    const reads = holdPictureReads()
     app.chooseImages([[picture('a')]])
     await app.tap('.hire-room__add')
     await app.tap('提交')
     expect(app.requestsTo(SAVE)).toHaveLength(0)
-    release()
-    await settle()
-    spy.mockRestore()
+    reads.release()
+    await settleReads()
+    reads.restore()
     expect(app.lastToast()).not.toBe('请选择图片')
     const sent = app.requestsTo(SAVE)
     expect(sent).toHaveLength(1)

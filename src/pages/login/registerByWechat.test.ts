@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { advance, flush, openApp, type AppHarness, type OpenOptions } from '../../../test/harness'
-import { getStorageInfoSync, getStorageSync, navigateBack, useDevices } from '@/platform'
+import { wholeStore } from '../../../test/pageSteps'
+import { getStorageSync, navigateBack, useDevices } from '@/platform'
 import type { PhoneNumberEvent } from '@/platform/devices/wechatPhone'
 import config from '@/conf/config'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
@@ -39,12 +40,6 @@ async function pickArea(app: AppHarness): Promise<void> {
 
 async function fillOwner(app: AppHarness, fields: Record<string, string>): Promise<void> {
   for (const [id, value] of Object.entries(fields)) await app.type('#' + id, value)
-}
-
-function wholeStore(): string {
-  return getStorageInfoSync()
-    .keys.map((k) => k + '=' + JSON.stringify(getStorageSync(k)))
-    .join('\n')
 }
 
 afterEach(() => {

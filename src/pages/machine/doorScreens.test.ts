@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { flush, openApp, type AppHarness, type OpenOptions } from '../../../test/harness'
+import { flush } from '../../../test/harness'
 import { navigateTo } from '@/platform'
 import { parseUrl } from '@/platform/registry'
-import { paintQr, qrMatrix, type QrPainter } from '@/platform/qrcode'
+import { expectedPaint, openLoggedIn, recordCanvas } from '../../../test/pageSteps'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
 import type { Sandbox } from '../../../sandbox/index'
 
@@ -25,34 +25,7 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-async function open(route: string, opts: OpenOptions = {}): Promise<AppHarness> {
-  const app = await openApp({ login: true, launch: false, route, ...opts })
-  await flush()
-  return app
-}
-
-type Rect = [string, number, number, number, number]
-
-/** A 2D context that notes what is painted, since the test DOM has none. */
-function recordCanvas(): Rect[] {
-  const painted: Rect[] = []
-  const ctx = {
-    fillStyle: '',
-    fillRect(x: number, y: number, w: number, h: number) {
-      painted.push([String(ctx.fillStyle), x, y, w, h])
-    },
-  }
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => ctx as never)
-  return painted
-}
-
-/** What a 250 × 250 code of `text` at level L paints into its doubled buffer. */
-function expectedPaint(text: string): Rect[] {
-  const rects: Rect[] = []
-  const p: QrPainter = { fillStyle: '', fillRect: (x, y, w, h) => rects.push([String(p.fillStyle), x, y, w, h]) }
-  paintQr(p, qrMatrix(text, 'L'), 500, 500, 2, '#333333', '#FFFFFF')
-  return rects
-}
+const open = openLoggedIn
 
 const answer = (body: unknown) => ({ body: JSON.stringify(body) })
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { advance, flush, openApp, type AppHarness, type OpenOptions } from '../../../test/harness'
+import { KEPT_LIST_FAILURES } from '../../../test/pageSteps'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
 import config from '@/conf/config'
 import { useDialler } from '@/platform/system'
@@ -84,12 +85,7 @@ describe('market list', () => {
     expect(app.vm().viewer.show).toBe(false)
   })
 
-  it.each([
-    ['a server error', { status: 500 }, ''],
-    ['a body that is not JSON', { body: 'not json' }, ''],
-    ['an empty body', { body: '' }, ''],
-    ['a dropped connection', { drop: true }, '服务器异常了'],
-  ])('keeps the former list on %s', async (_n, failure, toast) => {
+  it.each(KEPT_LIST_FAILURES)('keeps the former list on %s', async (_n, failure, toast) => {
     const app = await openMarket()
     app.sandbox.fail(LIST, { ...failure, times: 1 } as any)
     await app.tap('旧货出售')

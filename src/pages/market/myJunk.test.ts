@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, openApp, type AppHarness, type OpenOptions } from '../../../test/harness'
+import { KEPT_LIST_FAILURES } from '../../../test/pageSteps'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
 import config from '@/conf/config'
 
@@ -124,12 +125,7 @@ describe('my market notices', () => {
     expect(app.requestsTo(DELETE)).toHaveLength(2)
   })
 
-  it.each([
-    ['a server error', { status: 500 }, ''],
-    ['a body that is not JSON', { body: 'not json' }, ''],
-    ['an empty body', { body: '' }, ''],
-    ['a dropped connection', { drop: true }, '服务器异常了'],
-  ])('keeps the former list on %s', async (_n, failure, toast) => {
+  it.each(KEPT_LIST_FAILURES)('keeps the former list on %s', async (_n, failure, toast) => {
     const app = await openMine()
     app.sandbox.fail(LIST, { ...failure, times: 1 } as any)
     await app.tap('我的旧货')

@@ -1,39 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { advance, flush, openApp, type AppHarness, type OpenOptions } from '../../../test/harness'
+import { advance, flush, type OpenOptions } from '../../../test/harness'
 import { navigateBack } from '@/platform'
-import { paintQr, qrMatrix, type QrPainter } from '@/platform/qrcode'
+import { expectedPaint, openLoggedIn, recordCanvas } from '../../../test/pageSteps'
 
 const QRCODE = 'app/user.generatorUserQrCode'
 const ROUTE = '/pages/my/userQrCode'
 
-type Rect = [string, number, number, number, number]
-
-/** A 2D context that notes what is painted, since the test DOM has none. */
-function recordCanvas(): Rect[] {
-  const painted: Rect[] = []
-  const ctx = {
-    fillStyle: '',
-    fillRect(x: number, y: number, w: number, h: number) {
-      painted.push([String(ctx.fillStyle), x, y, w, h])
-    },
-  }
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => ctx as never)
-  return painted
-}
-
-/** What a 250 × 250 code of `text` at level L paints into its doubled buffer. */
-function expectedPaint(text: string): Rect[] {
-  const rects: Rect[] = []
-  const p: QrPainter = { fillStyle: '', fillRect: (x, y, w, h) => rects.push([String(p.fillStyle), x, y, w, h]) }
-  paintQr(p, qrMatrix(text, 'L'), 500, 500, 2, '#333333', '#FFFFFF')
-  return rects
-}
-
-async function openQr(opts: OpenOptions = {}): Promise<AppHarness> {
-  const app = await openApp({ login: true, launch: false, route: ROUTE, ...opts })
-  await flush()
-  return app
-}
+const openQr = (opts: OpenOptions = {}) => openLoggedIn(ROUTE, opts)
 
 afterEach(() => {
   vi.restoreAllMocks()

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { advance, flush, openApp, type AppHarness, type OpenOptions } from '../../../test/harness'
+import { advance, flush, type AppHarness } from '../../../test/harness'
+import { expectOneFurtherPageAtATime, openLoggedIn } from '../../../test/pageSteps'
 import { reachBottom } from '@/platform/lifecycle'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
 import { SAMPLE_RENOVATION } from '../../../sandbox/domains/renovation'
@@ -33,11 +34,7 @@ const rows = (app: AppHarness, selector: string) => Array.from(app.page().queryS
 const footer = (app: AppHarness) => app.page().querySelector('.load-more-footer')?.textContent?.trim()
 const param = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 
-async function open(route: string, opts: OpenOptions = {}): Promise<AppHarness> {
-  const app = await openApp({ login: true, launch: false, route, ...opts })
-  await flush()
-  return app
-}
+const open = openLoggedIn
 
 afterEach(() => {
   vi.useRealTimers()
@@ -86,22 +83,13 @@ describe('renovation records: rooms and filings', () => {
   })
 
   it('while a further page loads the footer still reads "上拉加载更多", and a second reach asks nothing', async () => {
-    // The answer's delay runs on the test's clock, so a busy machine cannot land it early.
     vi.useFakeTimers()
-    const app = await open('/pages/renovation/myRoomRenovationList?room=' + param(ROOM), {
-      sandbox: (sb) => (sb.db.renovations = Array.from({ length: 15 }, (_, i) => filing(i + 1))),
+    await expectOneFurtherPageAtATime({
+      route: '/pages/renovation/myRoomRenovationList?room=' + param(ROOM),
+      path: LIST,
+      row: '.renovation-list__row',
+      seed: (sb) => (sb.db.renovations = Array.from({ length: 15 }, (_, i) => filing(i + 1))),
     })
-    app.sandbox.fail(LIST, { delay: 300, times: 1 })
-    reachBottom()
-    reachBottom()
-    await flush()
-    expect(app.requestsTo(LIST)).toHaveLength(2)
-    expect(rows(app, '.renovation-list__row')).toHaveLength(10)
-    expect(footer(app)).toBe('上拉加载更多')
-    await advance(300)
-    expect(rows(app, '.renovation-list__row')).toHaveLength(15)
-    expect(footer(app)).toBe('没有更多')
-    expect(app.requestsTo(LIST)).toHaveLength(2)
   })
 
   it('a failed further page keeps the rows and is asked again at the next reach', async () => {

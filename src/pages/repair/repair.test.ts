@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { advance, flush, openApp, type AppHarness } from '../../../test/harness'
+import { pickListEntry } from '../../../test/pageSteps'
 import { getStorageSync, setStorageSync } from '@/platform'
 import { feedback } from '@/platform/ui'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
@@ -30,17 +31,7 @@ beforeAll(async () => {
   await import('../successPage/successPage.vue')
 })
 
-/** Picks an entry of one of the form's list pickers, as a user does. */
-async function pick(app: AppHarness, picker: string, option: string): Promise<void> {
-  await app.tap(picker)
-  const popup = Array.from(document.querySelectorAll<HTMLElement>('.van-popup')).find((p) => p.style.display !== 'none')
-  if (!popup) throw new Error('no picker open')
-  const item = Array.from(popup.querySelectorAll<HTMLElement>('.van-picker-column__item')).find((e) => e.textContent?.trim() === option)
-  if (!item) throw new Error(`no option "${option}"`)
-  item.click()
-  await flush()
-  await app.tap('.van-picker__confirm', popup)
-}
+const pick = pickListEntry
 
 /** A room request that passes every check, for an appointment at 2024-05-06 10:00. */
 async function fillValid(app: AppHarness): Promise<void> {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flush, openApp, type AppHarness } from '../../../test/harness'
+import { pickListEntry } from '../../../test/pageSteps'
 import type { Failure, Sandbox } from '../../../sandbox/core'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
 import { REPORT_SETTING_ID } from '../../../sandbox/domains/question'
@@ -28,16 +29,7 @@ async function openForm(route: string, opts: Options = {}): Promise<AppHarness> 
   return app
 }
 
-async function pick(app: AppHarness, picker: string, option: string): Promise<void> {
-  await app.tap(picker)
-  const popup = Array.from(document.querySelectorAll<HTMLElement>('.van-popup')).find((p) => p.style.display !== 'none' && p.querySelector('.van-picker'))
-  if (!popup) throw new Error('no picker open')
-  const item = Array.from(popup.querySelectorAll<HTMLElement>('.van-picker-column__item')).find((e) => e.textContent?.trim() === option)
-  if (!item) throw new Error(`no option "${option}"`)
-  item.click()
-  await flush()
-  await app.tap('.van-picker__confirm', popup)
-}
+const pick = pickListEntry
 
 describe('return report', () => {
   const route = (communityId?: string) => '/pages/reportInfoBack/reportInfoBack' + (communityId === undefined ? '' : '?communityId=' + communityId)

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { advance, flush, openApp, type AppHarness, type OpenOptions } from '../../../test/harness'
+import { wholeStore } from '../../../test/pageSteps'
 import { getStorageInfoSync, getStorageSync, useDevices } from '@/platform'
 import type { PhoneNumberEvent } from '@/platform/devices/wechatPhone'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
@@ -27,13 +28,6 @@ async function openSettings(opts: OpenOptions = { login: true }): Promise<AppHar
 
 function storeKeys(): string[] {
   return getStorageInfoSync().keys.sort()
-}
-
-/** Every stored value as text, to look for a secret anywhere in the store. */
-function wholeStore(): string {
-  return getStorageInfoSync()
-    .keys.map((k) => k + '=' + JSON.stringify(getStorageSync(k)))
-    .join('\n')
 }
 
 afterEach(() => {
