@@ -52,11 +52,34 @@ export async function flush(rounds = 6): Promise<void> {
   }
 }
 
+/** Notes how a promise ends, to read it without waiting for it. */
+export function settled<T>(p: Promise<T>) {
+  const out: { value?: T; error?: unknown; done: boolean } = { done: false }
+  p.then(
+    (v) => Object.assign(out, { value: v, done: true }),
+    (e) => Object.assign(out, { error: e, done: true }),
+  )
+  return out
+}
+
 /** Lets time pass (fake timers must be on), settling what it starts. */
 export async function advance(ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms)
   await flush()
 }
+
+/** The owner record any login of the sample owner stores. */
+export const SAMPLE_OWNER_RECORD = {
+  memberId: SAMPLE.ownerId,
+  ownerName: SAMPLE.ownerName,
+  ownerId: SAMPLE.ownerId,
+  ownerTel: SAMPLE.ownerTel,
+  communityId: SAMPLE.communityId,
+  link: SAMPLE.ownerTel,
+} as const
+
+/** The owner record a password login of the sample owner stores: with the owner's type, user name and membership. */
+export const PASSWORD_LOGIN_OWNER = { ...SAMPLE_OWNER_RECORD, ownerTypeCd: '1001', username: SAMPLE.username, clubMember: '1' } as const
 
 /** The records a password login of the sample owner stores, with a token the sandbox knows. */
 export function storeLogin(sb: Sandbox, hours = 1): void {
@@ -80,17 +103,7 @@ export function storeLogin(sb: Sandbox, hours = 1): void {
     clubMember: '1',
     username: SAMPLE.username,
   })
-  setStorageSync('ownerInfo', {
-    memberId: SAMPLE.ownerId,
-    ownerName: SAMPLE.ownerName,
-    ownerId: SAMPLE.ownerId,
-    ownerTel: SAMPLE.ownerTel,
-    communityId: SAMPLE.communityId,
-    link: SAMPLE.ownerTel,
-    ownerTypeCd: '1001',
-    username: SAMPLE.username,
-    clubMember: '1',
-  })
+  setStorageSync('ownerInfo', PASSWORD_LOGIN_OWNER)
   setStorageSync('currentCommunityInfo', { communityId: SAMPLE.communityId, communityName: SAMPLE.communityName, sCommunityTel: SAMPLE.communityTel })
 }
 

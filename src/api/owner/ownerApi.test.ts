@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, openApp } from '../../../test/harness'
+import { flush, openApp, settled } from '../../../test/harness'
 import { getStorageSync, setStorageSync } from '@/platform'
 import config from '@/conf/config'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
@@ -70,15 +70,6 @@ describe('the owner and community records', () => {
 })
 
 describe('the community lists', () => {
-  function settled<T>(p: Promise<T>) {
-    const out: { value?: T; error?: unknown; done: boolean } = { done: false }
-    p.then(
-      (v) => Object.assign(out, { value: v, done: true }),
-      (e) => Object.assign(out, { error: e, done: true }),
-    )
-    return out
-  }
-
   const lists = [
     ['getCommunitys', 'app/community.listCommunitys', () => getCommunitys({ page: 1, row: 10 })],
     ['getOwnerCommunitys', 'app/owner.ownerCommunity', () => getOwnerCommunitys({ link: SAMPLE.ownerTel })],

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flush, openApp } from '../../../test/harness'
+import { flush, openApp, SAMPLE_OWNER_RECORD } from '../../../test/harness'
 import { getStorageSync, setStorageSync } from '@/platform'
 import { hasLogin as pageHasLogin } from '@/lib/korvo/page/Page'
 import { clearAllButWAppId } from '@/lib/korvo/utils/StorageUtil'
@@ -37,14 +37,7 @@ describe('open-id login and logout', () => {
     loginByOpenId('oid-sample')
     await flush()
     expect(hasLogin()).toBe(true)
-    expect(getStorageSync('ownerInfo')).toEqual({
-      memberId: SAMPLE.ownerId,
-      ownerName: SAMPLE.ownerName,
-      ownerId: SAMPLE.ownerId,
-      ownerTel: SAMPLE.ownerTel,
-      communityId: SAMPLE.communityId,
-      link: SAMPLE.ownerTel,
-    })
+    expect(getStorageSync('ownerInfo')).toEqual(SAMPLE_OWNER_RECORD)
     expect(getStorageSync('currentCommunityInfo')).toEqual({ communityId: SAMPLE.communityId, communityName: SAMPLE.communityName })
     expect(getStorageSync('userInfo').token).toBeUndefined()
   })

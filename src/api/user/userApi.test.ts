@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { advance, flush, openApp } from '../../../test/harness'
+import { advance, flush, openApp, PASSWORD_LOGIN_OWNER } from '../../../test/harness'
 import { getStorageInfoSync, getStorageSync, setStorageSync } from '@/platform'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
 import {
@@ -55,17 +55,7 @@ describe('ownerLogin', () => {
     const { token, key, ...rest } = data
     // The token and the owner key stand under their own keys only.
     expect(getStorageSync('userInfo')).toEqual({ ...rest, username: SAMPLE.username })
-    expect(getStorageSync('ownerInfo')).toEqual({
-      memberId: SAMPLE.ownerId,
-      ownerName: SAMPLE.ownerName,
-      ownerId: SAMPLE.ownerId,
-      ownerTel: SAMPLE.ownerTel,
-      communityId: SAMPLE.communityId,
-      link: SAMPLE.ownerTel,
-      ownerTypeCd: '1001',
-      username: SAMPLE.username,
-      clubMember: '1',
-    })
+    expect(getStorageSync('ownerInfo')).toEqual(PASSWORD_LOGIN_OWNER)
     expect(getStorageSync('currentCommunityInfo')).toEqual({ communityId: SAMPLE.communityId, communityName: SAMPLE.communityName, sCommunityTel: SAMPLE.communityTel })
     // The login flag is the caller's to write.
     expect(getStorageSync('loginFlag')).toBe('')

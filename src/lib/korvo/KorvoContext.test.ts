@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, openApp } from '../../../test/harness'
+import { flush, openApp, settled } from '../../../test/harness'
 import { getStorageSync, setStorageSync } from '@/platform'
 import { top } from '@/platform/pageStack'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
@@ -15,15 +15,6 @@ const AREAS = 'app/area.listAreas'
 
 /** Waits for a page to open: a page module may take a moment to load. */
 const until = (check: () => void) => vi.waitFor(check, { timeout: 5000 })
-
-function settled<T>(p: Promise<T>) {
-  const out: { value?: T; error?: unknown; done: boolean } = { done: false }
-  p.then(
-    (v) => Object.assign(out, { value: v, done: true }),
-    (e) => Object.assign(out, { error: e, done: true }),
-  )
-  return out
-}
 
 describe('getRooms', () => {
   it('without a stored owner succeeds at once with an empty list and sends nothing', async () => {
