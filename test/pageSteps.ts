@@ -80,6 +80,13 @@ export function wholeStore(): string {
     .join('\n')
 }
 
+/** After the user refused the phone number, "获取手机号" says so and asks the server nothing. */
+export async function expectRefusedPhoneAsksNothing(app: AppHarness): Promise<void> {
+  await app.tap('获取手机号')
+  expect(app.lastToast()).toBe('手机号码未授权，请授权后再使用')
+  expect(app.requestsTo('app/getWxPhoto')).toHaveLength(0)
+}
+
 export type Rect = [string, number, number, number, number]
 
 /** A 2D context that notes what is painted, since the test DOM has none. */

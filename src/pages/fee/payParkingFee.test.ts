@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { flush, openApp, type AppHarness } from '../../../test/harness'
+import { onFakeClock, openLoggedIn } from '../../../test/pageSteps'
 import { getStorageSync } from '@/platform'
 import { answerActionSheet, feedback } from '@/platform/ui'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
@@ -82,8 +83,7 @@ beforeAll(async () => {
 
 describe('parking fee list', () => {
   it('shows the spaces as tabs and the fees of the current one, each with its state', async () => {
-    const app = await openApp({ login: true, launch: false, route: LIST })
-    await flush()
+    const app = await openLoggedIn(LIST)
     expect(app.title()).toBe('停车费')
     expect(app.requestsTo(SPACES_PATH)[0].query).toMatchObject({ page: '1', row: '10', ownerId: SAMPLE.ownerId, communityId: SAMPLE.communityId })
     expect(app.requestsTo(FEE_LIST_PATH)[0].query).toMatchObject({ page: '1', row: '30', payerObjId: PARKING_SPACES.A.carId, communityId: SAMPLE.communityId })
@@ -123,21 +123,16 @@ describe('parking fee list', () => {
   })
 
   it('shows the not-logged-in notice and asks nothing without a login', async () => {
-    vi.useFakeTimers()
-    try {
+    await onFakeClock(async () => {
       const app = await openApp({ launch: false, route: LIST })
       await flush()
       expect(app.text()).toContain('请登录后查看当前数据')
       expect(app.requestsTo(SPACES_PATH)).toHaveLength(0)
-    } finally {
-      vi.clearAllTimers()
-      vi.useRealTimers()
-    }
+    })
   })
 
   it('hands the fee row on, keeps its space when the owner comes back, and reloads from the first space on the next show', async () => {
-    const app = await openApp({ login: true, launch: false, route: LIST })
-    await flush()
+    const app = await openLoggedIn(LIST)
     await app.tap('青B6789D(B-102车位)')
     const asked = app.requestsTo(FEE_LIST_PATH).length
     const monthly = cards(app).find((c) => c.textContent?.includes(PARKING_FEE_IDS.MONTHLY_B))!
@@ -165,8 +160,7 @@ describe('parking fee list', () => {
   })
 
   it('reloads when the owner comes back after handing an order to the cashier', async () => {
-    const app = await openApp({ login: true, launch: false, route: LIST })
-    await flush()
+    const app = await openLoggedIn(LIST)
     const asked = app.requestsTo(FEE_LIST_PATH).length
     await app.tap('缴费', cards(app)[0])
     await app.tap('提交订单')

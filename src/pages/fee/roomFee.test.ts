@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { advance, flush, openApp, type AppHarness } from '../../../test/harness'
+import { onFakeClock, openLoggedIn } from '../../../test/pageSteps'
 import { getStorageSync } from '@/platform'
 import { answerActionSheet, feedback } from '@/platform/ui'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
@@ -62,8 +63,7 @@ beforeAll(async () => {
 
 describe('room fee list', () => {
   it('shows the houses as tabs and the fees in force of the current one, with the date each is paid up to', async () => {
-    const app = await openApp({ login: true, launch: false, route: LIST })
-    await flush()
+    const app = await openLoggedIn(LIST)
     expect(app.title()).toBe('房屋费')
     const tabs = Array.from(app.page().querySelectorAll('.room-fee-list__tab')).map((t) => t.textContent?.trim())
     expect(tabs).toEqual(['1栋101室', '2栋202室'])
@@ -113,22 +113,17 @@ describe('room fee list', () => {
 
   it('shows the not-logged-in notice and asks nothing without a login', async () => {
     // The home tab beneath asks on the login road; its login notice must not reach later tests.
-    vi.useFakeTimers()
-    try {
+    await onFakeClock(async () => {
       const app = await openApp({ launch: false, route: LIST })
       await flush()
       expect(app.text()).toContain('请登录后查看当前数据')
       expect(app.requestsTo('app/room.queryRoomsByOwner')).toHaveLength(0)
       expect(app.toasts()).toEqual([])
-    } finally {
-      vi.clearAllTimers()
-      vi.useRealTimers()
-    }
+    })
   })
 
   it('asks for the houses and fees again on every show: back without paying, and after a payment', async () => {
-    const app = await openApp({ login: true, launch: false, route: LIST })
-    await flush()
+    const app = await openLoggedIn(LIST)
     await app.tap('2栋202室')
     const asked = app.requestsTo(FEE_LIST_PATH).length
     await app.tap('物业费')

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { advance, flush, openApp, type AppHarness, type OpenOptions } from '../../../test/harness'
-import { wholeStore } from '../../../test/pageSteps'
+import { expectRefusedPhoneAsksNothing, wholeStore } from '../../../test/pageSteps'
 import { getStorageSync, navigateBack, useDevices } from '@/platform'
 import type { PhoneNumberEvent } from '@/platform/devices/wechatPhone'
 import config from '@/conf/config'
@@ -134,9 +134,7 @@ describe('WeChat owner binding', () => {
 
   it('a denied phone number shows the notice and asks the server nothing', async () => {
     const app = await openForm({ phone: { errMsg: 'getPhoneNumber:fail user deny' } })
-    await app.tap('获取手机号')
-    expect(app.lastToast()).toBe('手机号码未授权，请授权后再使用')
-    expect(app.requestsTo(WX_PHONE)).toHaveLength(0)
+    await expectRefusedPhoneAsksNothing(app)
   })
 
   it.each([

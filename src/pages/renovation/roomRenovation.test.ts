@@ -104,9 +104,9 @@ describe('renovation form', () => {
       rId: '',
       userId: '',
       isPostpone: 'N',
-      renovationCompany: '青州匠心装饰',
-      personMain: '赵工',
-      personMainTel: '13611112222',
+      renovationCompany: VALID.company,
+      personMain: VALID.person,
+      personMainTel: VALID.tel,
       storeId: SAMPLE.storeId,
     })
     expect(app.lastToast()).toBe('申请成功')

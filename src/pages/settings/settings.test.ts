@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { advance, flush, openApp, type AppHarness, type OpenOptions } from '../../../test/harness'
-import { wholeStore } from '../../../test/pageSteps'
+import { expectRefusedPhoneAsksNothing, wholeStore } from '../../../test/pageSteps'
 import { getStorageInfoSync, getStorageSync, useDevices } from '@/platform'
 import type { PhoneNumberEvent } from '@/platform/devices/wechatPhone'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
@@ -270,9 +270,7 @@ describe('phone change', () => {
 
   it('a refused number asks nothing and says why', async () => {
     const app = await openPhoneChange({ errMsg: 'getPhoneNumber:fail user deny' })
-    await app.tap('获取手机号')
-    expect(app.lastToast()).toBe('手机号码未授权，请授权后再使用')
-    expect(app.requestsTo(WX_PHONE)).toHaveLength(0)
+    await expectRefusedPhoneAsksNothing(app)
   })
 
   it.each([
