@@ -3,15 +3,9 @@ import type { Sandbox } from '../sandbox/core'
 import { SAMPLE } from '../sandbox/domains/_estate'
 import { expectTrue, journey, see, tapText, waitRoute } from './journey'
 import { startLoggedIn } from './steps'
+import { topUpOrder } from '../test/orders'
 
-const order = {
-  business: 'preStoreOnline',
-  communityId: SAMPLE.communityId,
-  feeName: '账户充值',
-  receivedAmount: '12.30',
-  tradeType: 'JSAPI',
-  acctId: '912024010100000001',
-}
+const order = topUpOrder('912024010100000001')
 
 /** A valid login of the sample owner and the order handed to the cashier, as the paying screens leave them. */
 async function handOver(page: Page, url: string, sandbox: Sandbox): Promise<void> {

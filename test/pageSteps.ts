@@ -6,6 +6,7 @@ import { expect, vi } from 'vitest'
 import Base64Factory from '@/factory/Base64Factory'
 import { getStorageInfoSync, getStorageSync } from '@/platform'
 import { reachBottom } from '@/platform/lifecycle'
+import { answerActionSheet, feedback } from '@/platform/ui'
 import { paintQr, qrMatrix, type QrPainter } from '@/platform/qrcode'
 import { advance, flush, openApp, type AppHarness, type OpenOptions } from './harness'
 import type { Sandbox } from '../sandbox/index'
@@ -15,6 +16,14 @@ export async function openLoggedIn(route: string, opts: OpenOptions = {}): Promi
   const app = await openApp({ login: true, launch: false, route, ...opts })
   await flush()
   return app
+}
+
+/** Opens the cycle sheet of a fee screen, which offers 3 to 18 months, and takes its entry at `index`. */
+export async function chooseCycle(app: AppHarness, row: string, index: number): Promise<void> {
+  await app.tap(row)
+  expect(feedback.sheet.items).toEqual(['3个月', '6个月', '9个月', '12个月', '15个月', '18个月'])
+  answerActionSheet(index)
+  await flush()
 }
 
 /** Runs a test body on fake timers; what it leaves pending is dropped, then the real clock is back. */

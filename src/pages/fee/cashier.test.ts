@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { advance, flush, openApp } from '../../../test/harness'
+import { topUpOrder } from '../../../test/orders'
 import { getStorageSync, navigateBack, setStorageSync } from '@/platform'
 import { stopPoll } from '@/api/fee/onlinePayPoll'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
@@ -7,14 +8,7 @@ import { SAMPLE_QR_TOKEN } from '../../../sandbox/domains/payment'
 import { FEE_IDS, ROOM_101 } from '../../../sandbox/domains/fee'
 import type { Sandbox } from '../../../sandbox/index'
 
-const order = {
-  business: 'preStoreOnline',
-  communityId: SAMPLE.communityId,
-  feeName: '账户充值',
-  receivedAmount: '12.30',
-  tradeType: 'JSAPI',
-  acctId: 'a1',
-}
+const order = topUpOrder('a1')
 const CASHIER = `/pages/fee/cashier?money=12.3&business=preStoreOnline&communityId=${SAMPLE.communityId}&cashierUserId=${SAMPLE.userId}`
 const answerWith = (body: unknown, status = 200) => ({ status, body: typeof body === 'string' ? body : JSON.stringify(body) })
 const APP_ID_PATH = 'app/wechat.getCommunityWechatAppId'

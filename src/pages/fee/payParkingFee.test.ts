@@ -1,8 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { flush, openApp, type AppHarness } from '../../../test/harness'
-import { onFakeClock, openLoggedIn } from '../../../test/pageSteps'
+import { chooseCycle, onFakeClock, openLoggedIn } from '../../../test/pageSteps'
 import { getStorageSync } from '@/platform'
-import { answerActionSheet, feedback } from '@/platform/ui'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
 import { PARKING_FEE_IDS, PARKING_SPACES } from '../../../sandbox/domains/parking'
 import type { Sandbox } from '../../../sandbox/index'
@@ -212,10 +211,7 @@ describe('parking fee payment', () => {
     expect(app.requestsTo(GIFT_PATH)[0].query).toMatchObject({ feeId: 'P1', communityId: SAMPLE.communityId, cycles: '3' })
     expect(app.requestsTo(ACCOUNT_PATH)[0].query).toMatchObject({ communityId: SAMPLE.communityId, acctType: '2003', row: '1' })
 
-    await app.tap('.parking-fee__cycle')
-    expect(feedback.sheet.items).toEqual(['3个月', '6个月', '9个月', '12个月', '15个月', '18个月'])
-    answerActionSheet(1)
-    await flush()
+    await chooseCycle(app, '.parking-fee__cycle', 1)
     expect(app.text()).toContain('6个月')
     expect(app.text()).toContain('2026-07-31')
     expect(app.vm().receivableAmount).toBe('600.00')

@@ -1,8 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { advance, flush, openApp, type AppHarness } from '../../../test/harness'
-import { onFakeClock, openLoggedIn } from '../../../test/pageSteps'
+import { chooseCycle, onFakeClock, openLoggedIn } from '../../../test/pageSteps'
 import { getStorageSync } from '@/platform'
-import { answerActionSheet, feedback } from '@/platform/ui'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
 import { FEE_IDS, ROOM_101, ROOM_202 } from '../../../sandbox/domains/fee'
 import type { Sandbox } from '../../../sandbox/index'
@@ -184,10 +183,7 @@ describe('room fee payment', () => {
     for (const t of ['青枫花园', '1号楼1单元101室', '120.50平方米', 'F1', '120.00元/月', '3个月', '2026-04-30']) expect(text).toContain(t)
     expect(app.vm().receivableAmount).toBe('360.00')
     expect(app.vm().amountCount).toBe('360.00')
-    await app.tap('.room-fee__cycle')
-    expect(feedback.sheet.items).toEqual(['3个月', '6个月', '9个月', '12个月', '15个月', '18个月'])
-    answerActionSheet(1)
-    await flush()
+    await chooseCycle(app, '.room-fee__cycle', 1)
     expect(app.text()).toContain('6个月')
     expect(app.text()).toContain('2026-07-31')
     expect(app.vm().receivableAmount).toBe('720.00')
