@@ -37,6 +37,21 @@ export async function onFakeClock(run: () => Promise<void>): Promise<void> {
   }
 }
 
+/**
+ * A page that needs a login, opened without one, shows the login notice and
+ * asks nothing of `path`; `more` checks the rest. On fake timers, so that no
+ * timer the home tab beneath starts reaches a later test.
+ */
+export async function expectLoginNoticeOnly(route: string, path: string, more?: (app: AppHarness) => void): Promise<void> {
+  await onFakeClock(async () => {
+    const app = await openApp({ launch: false, route })
+    await flush()
+    expect(app.text()).toContain('请登录后查看当前数据')
+    expect(app.requestsTo(path)).toHaveLength(0)
+    more?.(app)
+  })
+}
+
 const realTimeout = globalThis.setTimeout
 
 /** Lets the chosen pictures be read (happy-dom reads files on real timers). */

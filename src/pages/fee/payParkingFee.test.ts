@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { flush, openApp, type AppHarness } from '../../../test/harness'
-import { chooseCycle, onFakeClock, openLoggedIn } from '../../../test/pageSteps'
+import { chooseCycle, expectLoginNoticeOnly, openLoggedIn } from '../../../test/pageSteps'
 import { getStorageSync } from '@/platform'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
 import { PARKING_FEE_IDS, PARKING_SPACES } from '../../../sandbox/domains/parking'
@@ -52,10 +52,8 @@ function route(page: string, fee: Record<string, unknown>): string {
   return `/pages/fee/${page}?fee=` + encodeURIComponent(JSON.stringify(fee))
 }
 
-async function openFee(fee: Record<string, unknown>, sandbox?: (sb: Sandbox) => void, page = 'payParkingFee'): Promise<AppHarness> {
-  const app = await openApp({ login: true, launch: false, route: route(page, fee), sandbox })
-  await flush()
-  return app
+function openFee(fee: Record<string, unknown>, sandbox?: (sb: Sandbox) => void, page = 'payParkingFee'): Promise<AppHarness> {
+  return openLoggedIn(route(page, fee), { sandbox })
 }
 
 function chooseMonths(app: AppHarness, label: string): Promise<void> {
@@ -122,12 +120,7 @@ describe('parking fee list', () => {
   })
 
   it('shows the not-logged-in notice and asks nothing without a login', async () => {
-    await onFakeClock(async () => {
-      const app = await openApp({ launch: false, route: LIST })
-      await flush()
-      expect(app.text()).toContain('请登录后查看当前数据')
-      expect(app.requestsTo(SPACES_PATH)).toHaveLength(0)
-    })
+    await expectLoginNoticeOnly(LIST, SPACES_PATH)
   })
 
   it('hands the fee row on, keeps its space when the owner comes back, and reloads from the first space on the next show', async () => {
@@ -323,8 +316,7 @@ describe('parking fee payment', () => {
     ['without a fee id', encodeURIComponent(JSON.stringify({ feePrice: '1.00' }))],
     ['without a price', encodeURIComponent(JSON.stringify({ feeId: 'P1' }))],
   ])('tells a handed-over fee that is %s and hands nothing over', async (_what, param) => {
-    const app = await openApp({ login: true, launch: false, route: '/pages/fee/payParkingFee?fee=' + param })
-    await flush()
+    const app = await openLoggedIn('/pages/fee/payParkingFee?fee=' + param)
     expect(app.text()).toContain('费用信息有误，请返回重新选择')
     expect(app.requestsTo(DISCOUNT_PATH)).toHaveLength(0)
     expect(getStorageSync('doing_cashier')).toBe('')

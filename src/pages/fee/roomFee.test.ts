@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { advance, flush, openApp, type AppHarness } from '../../../test/harness'
-import { chooseCycle, onFakeClock, openLoggedIn } from '../../../test/pageSteps'
+import { chooseCycle, expectLoginNoticeOnly, openLoggedIn } from '../../../test/pageSteps'
 import { getStorageSync } from '@/platform'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
 import { FEE_IDS, ROOM_101, ROOM_202 } from '../../../sandbox/domains/fee'
@@ -46,10 +46,8 @@ function discounts(rows: Array<[type: string, price: string]>) {
   }
 }
 
-async function openFee(fee: Record<string, unknown>, opts: { sandbox?: (sb: Sandbox) => void; store?: Record<string, unknown> } = {}): Promise<AppHarness> {
-  const app = await openApp({ login: true, launch: false, route: feeRoute(fee), ...opts })
-  await flush()
-  return app
+function openFee(fee: Record<string, unknown>, opts: { sandbox?: (sb: Sandbox) => void; store?: Record<string, unknown> } = {}): Promise<AppHarness> {
+  return openLoggedIn(feeRoute(fee), opts)
 }
 
 function chooseMonths(app: AppHarness, label: string): Promise<void> {
@@ -112,13 +110,7 @@ describe('room fee list', () => {
 
   it('shows the not-logged-in notice and asks nothing without a login', async () => {
     // The home tab beneath asks on the login road; its login notice must not reach later tests.
-    await onFakeClock(async () => {
-      const app = await openApp({ launch: false, route: LIST })
-      await flush()
-      expect(app.text()).toContain('请登录后查看当前数据')
-      expect(app.requestsTo('app/room.queryRoomsByOwner')).toHaveLength(0)
-      expect(app.toasts()).toEqual([])
-    })
+    await expectLoginNoticeOnly(LIST, 'app/room.queryRoomsByOwner', (app) => expect(app.toasts()).toEqual([]))
   })
 
   it('asks for the houses and fees again on every show: back without paying, and after a payment', async () => {
@@ -311,8 +303,7 @@ describe('room fee payment', () => {
     ['without a fee id', encodeURIComponent(JSON.stringify({ amount: '1.00' }))],
     ['without a price', encodeURIComponent(JSON.stringify({ feeId: 'F1' }))],
   ])('tells a handed-over fee that is %s and pays nothing', async (_what, param) => {
-    const app = await openApp({ login: true, launch: false, route: '/pages/fee/roomFee?fee=' + param })
-    await flush()
+    const app = await openLoggedIn('/pages/fee/roomFee?fee=' + param)
     expect(app.text()).toContain('费用信息有误，请返回重新选择')
     expect(app.requestsTo(DISCOUNT_PATH)).toHaveLength(0)
   })
