@@ -109,11 +109,26 @@ export function storeLogin(sb: Sandbox, hours = 1): void {
 
 export class AppHarness {
   requests: SentRequest[] = []
+  /** Requests sent and not yet answered. */
+  inFlight = 0
   constructor(
     public app: VueApp,
     public sandbox: Sandbox,
     public devices: FakeDevices,
   ) {}
+
+  /**
+   * Waits until every request sent has been answered and drawn, also those the
+   * answers lead to: on a busy machine a fixed number of turns can end first.
+   */
+  async answered(timeout = 10000): Promise<void> {
+    do {
+      await vi.waitFor(() => {
+        if (this.inFlight > 0) throw new Error(`${this.inFlight} requests unanswered`)
+      }, { timeout })
+      await flush()
+    } while (this.inFlight > 0)
+  }
 
   /** The stack of open routes, bottom first. */
   stack(): string[] {
@@ -273,7 +288,12 @@ export async function openApp(opts: OpenOptions = {}): Promise<AppHarness> {
       body: req.body instanceof FormData ? req.body : parseJson(req.body),
       headers: { ...req.headers },
     })
-    return inner(req)
+    harness.inFlight += 1
+    try {
+      return await inner(req)
+    } finally {
+      harness.inFlight -= 1
+    }
   })
   if (opts.login) storeLogin(sb)
   for (const [k, v] of Object.entries(opts.store ?? {})) setStorageSync(k, v)

@@ -13,7 +13,7 @@ const MALL_URL = 'ZV_MALL_CUR_URL'
 
 async function open(opts: OpenOptions = {}): Promise<AppHarness> {
   const app = await openApp({ launch: false, route: '/pages/mall/mall', ...opts })
-  await flush()
+  await app.answered()
   return app
 }
 
