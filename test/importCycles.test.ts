@@ -4,49 +4,8 @@
 // set on another. Type-only imports are erased and lazy import() calls run
 // after every module has loaded, so neither forms a circle.
 
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
-import { dirname, join, relative, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-
-const srcRoot = resolve(__dirname, '../src')
-
-const STATIC_IMPORT = /^\s*(import|export)\s+(?!type\b)(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]/gm
-
-function sourceFiles(dir: string, out: string[] = []): string[] {
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name)
-    if (statSync(path).isDirectory()) sourceFiles(path, out)
-    else if (/\.(ts|vue)$/.test(name) && !/\.(test|testkit|d)\.ts$/.test(name)) out.push(path)
-  }
-  return out
-}
-
-function resolveImport(from: string, spec: string): string | null {
-  let base: string
-  if (spec.startsWith('@/')) base = join(srcRoot, spec.slice(2))
-  else if (spec.startsWith('.')) base = resolve(dirname(from), spec)
-  else return null
-  for (const candidate of [base, `${base}.ts`, `${base}.vue`, join(base, 'index.ts')]) {
-    if (existsSync(candidate) && statSync(candidate).isFile()) return candidate
-  }
-  return null
-}
-
-/** The modules each module of `src` imports at load time. */
-function importGraph(): Map<string, string[]> {
-  const graph = new Map<string, string[]>()
-  for (const file of sourceFiles(srcRoot)) {
-    let code = readFileSync(file, 'utf8')
-    if (file.endsWith('.vue')) code = [...code.matchAll(/<script[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n')
-    const deps = new Set<string>()
-    for (const m of code.matchAll(STATIC_IMPORT)) {
-      const target = resolveImport(file, m[2])
-      if (target) deps.add(relative(srcRoot, target))
-    }
-    graph.set(relative(srcRoot, file), [...deps])
-  }
-  return graph
-}
+import { importGraph } from './importGraph'
 
 /** One circle for each import that leads back to a module still being followed. */
 function importCircles(graph: Map<string, string[]>): string[][] {

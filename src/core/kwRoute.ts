@@ -4,7 +4,7 @@
 import { devices, navigateBack as shellBack, navigateTo as shellNavigateTo, type NavOptions } from '@/platform'
 import { replaceDocumentLocation } from '@/platform/devices/documentLocation'
 import config from '@/conf/config'
-import url from '@/constant/url'
+import url from '@/constant/startUrl'
 import { getMallCommunityId } from '@/api/community/communityApi'
 import { hasLogin } from '@/lib/korvo/page/Page'
 import { getWAppId, setStorageSync, STORAGE_KEYS } from '@/lib/korvo/utils/StorageUtil'

@@ -4,7 +4,7 @@
 import { getStorageSync } from '@/platform'
 import { STORAGE_KEYS } from '@/lib/korvo/utils/StorageUtil'
 import config from '@/conf/config'
-import url from '@/constant/url'
+import url from '@/constant/startUrl'
 import { requestAsync, requestNoAuthAsync } from '@/lib/korvo/korvoRequest'
 import { judgeBody, listIn, SERVER_ERROR, toastText } from '@/lib/korvo/utils/answer'
 import { debug } from '@/lib/korvo/utils/LogUtil'

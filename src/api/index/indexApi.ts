@@ -2,7 +2,7 @@
 // pictures and goods of a community. Everything but the notices is readable
 // without a login.
 
-import url from '@/constant/url'
+import url from '@/constant/startUrl'
 import KorvoContext from '@/lib/korvo/KorvoContext'
 import { requestNoAuthAsync, getHeaders, type HttpAnswer } from '@/lib/korvo/korvoRequest'
 import { dateTimeStringToDateString, formatTimeNow } from '@/lib/korvo/utils/DateUtil'

@@ -4,7 +4,7 @@
 
 import { devices, getStorageSync, hideLoading, showToast, userAgent } from '@/platform'
 import { hasValidLoginFlag, isToken, saveLoginRecords, saveUserLoginInfo, STORAGE_KEYS } from '@/lib/korvo/utils/StorageUtil'
-import url from '@/constant/url'
+import url from '@/constant/startUrl'
 import { requestNoAuth } from '@/lib/korvo/korvoRequest'
 import { bodyOf, judgeBody } from '@/lib/korvo/utils/answer'
 import { info } from '@/lib/korvo/utils/LogUtil'

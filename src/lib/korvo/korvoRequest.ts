@@ -5,7 +5,7 @@
 import { getCurrentInstance } from 'vue'
 import { getCurrentPages, hideLoading, navigateTo, reLaunch, request as shellRequest, showLoading, type HttpAnswer, type HttpError, type RequestOptions } from '@/platform'
 import config from '@/conf/config'
-import url from '@/constant/url'
+import url from '@/constant/startUrl'
 import { getToken, getWAppId, hasValidLoginFlag } from './utils/StorageUtil'
 import { debug, maskSecrets } from './utils/LogUtil'
 

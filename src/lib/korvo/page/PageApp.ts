@@ -14,7 +14,7 @@ import {
 } from '@/platform'
 import type { PushMessage } from '@/platform/device'
 import config from '@/conf/config'
-import url from '@/constant/url'
+import url from '@/constant/startUrl'
 import { hasLogin } from '@/api/user/sessionApi'
 import { requestNoAuth } from '@/lib/korvo/korvoRequest'
 import { getOwnerKey, saveOwnerStorage, saveUserLoginInfo, saveWAppId, setStorageSync, STORAGE_KEYS } from '@/lib/korvo/utils/StorageUtil'
