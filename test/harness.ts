@@ -111,8 +111,9 @@ export class AppHarness {
   requests: SentRequest[] = []
   /** Requests sent and not yet answered. */
   inFlight = 0
+  /** Set once the app is made: the app sends its first requests while it is being made. */
+  app!: VueApp
   constructor(
-    public app: VueApp,
     public sandbox: Sandbox,
     public devices: FakeDevices,
   ) {}
@@ -277,7 +278,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<AppHarness> {
   useDevices(fakes.devices)
   const base = config.baseUrl
   const inner = sandboxTransport(sb, base)
-  let harness!: AppHarness
+  const harness = new AppHarness(sb, fakes)
   useTransport(async (req: TransportRequest) => {
     const { path, query } = splitUrl(req.url, base)
     harness.requests.push({
@@ -299,7 +300,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<AppHarness> {
   for (const [k, v] of Object.entries(opts.store ?? {})) setStorageSync(k, v)
   const { main } = await import('../src/main')
   const shell = main()
-  harness = new AppHarness(shell.app, sb, fakes)
+  harness.app = shell.app
   current = harness
   const el = document.createElement('div')
   el.id = 'app'

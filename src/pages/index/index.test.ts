@@ -153,6 +153,40 @@ describe('home tab: content', () => {
   })
 })
 
+describe('home tab: the first notices are asked for at start', () => {
+  it('sends the one notice request before the home tab asks for anything, and the list shows its answer', async () => {
+    const app = await openApp({ login: true })
+    const paths = app.requests.map((r) => r.path)
+    expect(paths.filter((p) => p === NOTICES)).toHaveLength(1)
+    expect(paths.indexOf(NOTICES)).toBeLessThan(paths.indexOf(ADVERTS))
+    expect(noticeTitles(app).length).toBeGreaterThan(0)
+  })
+
+  it('a failed or dropped first answer leaves the list empty, as a failed request of the list itself would', async () => {
+    for (const failure of [{ status: 500, body: '' }, { drop: true }]) {
+      const app = await openApp({ login: true, sandbox: (sb) => sb.fail(NOTICES, failure) })
+      expect(app.requestsTo(NOTICES)).toHaveLength(1)
+      expect(app.text()).toContain('暂无公告信息')
+    }
+  })
+
+  it.each([
+    ['the first page of the community asked for', SAMPLE.communityId, 1, true],
+    ['another page', SAMPLE.communityId, 2, false],
+    ['another community', '2024010100000002', 1, false],
+  ])('hands its answer to %s only, and only once', async (_what, communityId, page, taken) => {
+    await openApp({ login: true })
+    const { askFirstNotices, takeFirstNotices } = await import('@/components/index/firstNotices')
+    askFirstNotices()
+    const answer = takeFirstNotices(communityId, page)
+    expect(answer !== null).toBe(taken)
+    if (answer) {
+      expect(Array.isArray((await answer).notices)).toBe(true)
+      expect(takeFirstNotices(communityId, page)).toBeNull()
+    }
+  })
+})
+
 describe('home tab: menu and call dialog', () => {
   it.each([
     ['社区公告', 'pages/notice/index'],
