@@ -1,8 +1,13 @@
-// Every page module of the registry, by file, each loaded when its page first opens.
-// This table names each page's files, so it is itself loaded after the first screen.
+// Every page module of the registry, by file, each loaded when its page first opens,
+// and the registry's full page list. Both name every page, so they are loaded
+// together, after the first screen.
 
 import type { Component } from 'vue'
+import registryJson from '@/pages.json'
+import type { PageModules, RegistryPage } from './registry'
 
-const modules: Record<string, () => Promise<{ default: Component }>> = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+const modules: PageModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+
+export const pages = registryJson.pages as unknown as RegistryPage[]
 
 export default modules

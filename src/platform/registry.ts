@@ -1,6 +1,10 @@
-// The page registry, read once at start from pages.json.
+// The page registry of pages.json. The app comes with the first screen's part
+// of it (the window and tab bar settings, the entry page and the tab pages);
+// the full page list comes in one file with the page module table, loaded at
+// the first touch or when a page the first screen does not know is asked for.
 
-import registryJson from '@/pages.json'
+import type { Component } from 'vue'
+import firstScreen from 'virtual:first-screen-registry'
 
 export interface PageStyle {
   navigationBarTitleText?: string
@@ -37,12 +41,44 @@ export interface Registry {
   networkTimeout: Record<string, number>
 }
 
-export const registry = registryJson as unknown as Registry
+/** The registry; `pages` holds the first screen's pages until the full list has loaded, then every page in order. */
+export const registry: Registry = { ...firstScreen, pages: [...firstScreen.pages] }
 
-const byRoute = new Map(registry.pages.map((p) => [p.path, p]))
+let byRoute = new Map(registry.pages.map((p) => [p.path, p]))
 
-export function findPage(route: string): RegistryPage | undefined {
+export type PageModules = Record<string, () => Promise<{ default: Component }>>
+
+let rest: Promise<PageModules> | null = null
+
+/** The page module table, with the full page list beside it; loaded once, and asked for again after a failed load. */
+export function loadPages(): Promise<PageModules> {
+  rest ??= import('./pageModules').then(
+    (m) => {
+      registry.pages.splice(0, registry.pages.length, ...m.pages)
+      byRoute = new Map(registry.pages.map((p) => [p.path, p]))
+      return m.default
+    },
+    (e) => {
+      rest = null
+      throw e
+    },
+  )
+  return rest
+}
+
+/** The registered page of `route`; a route the first screen's pages do not hold waits for the full list. */
+export async function findPage(route: string): Promise<RegistryPage | undefined> {
+  const known = byRoute.get(route)
+  if (known) return known
+  await loadPages()
   return byRoute.get(route)
+}
+
+/** Back to the first screen's pages alone, as at start; used between tests. */
+export function resetRegistry(): void {
+  registry.pages.splice(0, registry.pages.length, ...firstScreen.pages)
+  byRoute = new Map(registry.pages.map((p) => [p.path, p]))
+  rest = null
 }
 
 export function isTabRoute(route: string): boolean {

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { openApp } from '../../test/harness'
 import { getCurrentPages, navigateBack, navigateBackLater, navigateTo, reLaunch, redirectTo, setNavigationBarTitle, switchTab } from './index'
-import { parseUrl } from './registry'
-import { registry } from './registry'
+import { loadPages, parseUrl, registry } from './registry'
 
 describe('page registry', () => {
-  it('holds the 150 pages in order with the entry page first and three tabs', () => {
+  it('holds the 150 pages in order with the entry page first and three tabs', async () => {
+    await loadPages()
     expect(registry.pages).toHaveLength(150)
     expect(registry.pages[0].path).toBe('pages/index/index')
     expect(registry.tabBar.list.map((t) => [t.pagePath, t.text])).toEqual([

@@ -9,7 +9,7 @@ import EmptyPage from './EmptyPage.vue'
 import { loadPullRefresh } from './lazyVant'
 import { hidePage, showPage, unloadPage } from './lifecycle'
 import { pageStack, type PageEntry, type PageQuery } from './pageStack'
-import { entryRoute, findPage, isTabRoute, parseUrl, titleOf } from './registry'
+import { entryRoute, findPage, isTabRoute, loadPages, parseUrl, resetRegistry, titleOf, type RegistryPage } from './registry'
 
 export interface NavCallbacks {
   success?: (res: { errMsg: string }) => void
@@ -19,22 +19,6 @@ export interface NavCallbacks {
 
 export interface NavOptions extends NavCallbacks {
   url: string
-}
-
-type Loader = () => Promise<{ default: Component }>
-
-let pageTable: Promise<Record<string, Loader>> | null = null
-
-/** The page modules by file; loaded once, and asked for again after a failed load. */
-function pageModules(): Promise<Record<string, Loader>> {
-  pageTable ??= import('./pageModules').then(
-    (m) => m.default,
-    (e) => {
-      pageTable = null
-      throw e
-    },
-  )
-  return pageTable
 }
 
 /** Pages whose component comes with the app itself (the entry page), by route. */
@@ -47,15 +31,15 @@ export function bundlePages(pages: Record<string, Component>): void {
 async function pageComponent(route: string): Promise<Component> {
   const own = bundled.get(route)
   if (own) return own
-  const loader = (await pageModules())[`../${route}.vue`]
+  const loader = (await loadPages())[`../${route}.vue`]
   return loader ? (await loader()).default : EmptyPage
 }
 
 let started = false
 let seq = 0
 
-async function createEntry(route: string, query: PageQuery, queryText: string): Promise<PageEntry> {
-  const page = findPage(route)!
+async function createEntry(page: RegistryPage, query: PageQuery, queryText: string): Promise<PageEntry> {
+  const route = page.path
   // The refresh wrapper loads beside the page's own module, not after it.
   if (page.style.enablePullDownRefresh) loadPullRefresh().catch(() => undefined)
   const component = await pageComponent(route)
@@ -114,9 +98,10 @@ export function whenIdle(): Promise<void> {
 export function navigateTo(opts: NavOptions): Promise<void> {
   return serial(async () => {
     const { route, query, queryText } = resolveTarget(opts.url)
-    if (!findPage(route)) return failed(opts, 'navigateTo', `page "${route}" is not found`)
+    const page = await findPage(route)
+    if (!page) return failed(opts, 'navigateTo', `page "${route}" is not found`)
     if (isTabRoute(route)) return failed(opts, 'navigateTo', 'can not navigateTo a tabbar page')
-    const entry = await createEntry(route, query, queryText)
+    const entry = await createEntry(page, query, queryText)
     hidePage(pageStack.top())
     pageStack.push(entry)
     history.push(entry)
@@ -128,9 +113,10 @@ export function navigateTo(opts: NavOptions): Promise<void> {
 export function redirectTo(opts: NavOptions): Promise<void> {
   return serial(async () => {
     const { route, query, queryText } = resolveTarget(opts.url)
-    if (!findPage(route)) return failed(opts, 'redirectTo', `page "${route}" is not found`)
+    const page = await findPage(route)
+    if (!page) return failed(opts, 'redirectTo', `page "${route}" is not found`)
     if (isTabRoute(route)) return failed(opts, 'redirectTo', 'can not redirectTo a tabbar page')
-    const entry = await createEntry(route, query, queryText)
+    const entry = await createEntry(page, query, queryText)
     const prev = pageStack.top()
     if (prev?.isTab) {
       // A tab page is kept: the new page opens above it.
@@ -156,10 +142,10 @@ function clearPages(): void {
   }
 }
 
-async function openTab(route: string, query: PageQuery, queryText: string): Promise<void> {
-  let tab = pageStack.tab(route)
+async function openTab(page: RegistryPage, query: PageQuery, queryText: string): Promise<void> {
+  let tab = pageStack.tab(page.path)
   if (!tab) {
-    tab = await createEntry(route, query, queryText)
+    tab = await createEntry(page, query, queryText)
     pageStack.keepTab(tab)
   }
   pageStack.push(tab)
@@ -170,13 +156,14 @@ async function openTab(route: string, query: PageQuery, queryText: string): Prom
 export function switchTab(opts: NavOptions): Promise<void> {
   return serial(async () => {
     const { route, query, queryText } = resolveTarget(opts.url)
-    if (!findPage(route)) return failed(opts, 'switchTab', `page "${route}" is not found`)
+    const page = await findPage(route)
+    if (!page) return failed(opts, 'switchTab', `page "${route}" is not found`)
     if (!isTabRoute(route)) return failed(opts, 'switchTab', 'can not switch to no-tabBar page')
     const cur = pageStack.top()
     if (cur && cur.route === route && pageStack.size === 1) return done(opts, 'switchTab')
     clearPages()
     done(opts, 'switchTab')
-    await openTab(route, query, queryText)
+    await openTab(page, query, queryText)
   })
 }
 
@@ -189,14 +176,15 @@ function clearAll(): void {
 export function reLaunch(opts: NavOptions): Promise<void> {
   return serial(async () => {
     const { route, query, queryText } = resolveTarget(opts.url)
-    if (!findPage(route)) return failed(opts, 'reLaunch', `page "${route}" is not found`)
+    const page = await findPage(route)
+    if (!page) return failed(opts, 'reLaunch', `page "${route}" is not found`)
     if (isTabRoute(route)) {
       clearAll()
       done(opts, 'reLaunch')
-      await openTab(route, query, queryText)
+      await openTab(page, query, queryText)
       return
     }
-    const entry = await createEntry(route, query, queryText)
+    const entry = await createEntry(page, query, queryText)
     clearAll()
     pageStack.push(entry)
     history.replace(entry)
@@ -285,28 +273,9 @@ function onPopState(ev: PopStateEvent): void {
   if (!cur) return
   if (!ev.state || typeof ev.state.kwDepth !== 'number') {
     // A link changed the hash: open the page it names, as a link from outside would.
-    const linked = routeFromHash(location.hash)
+    const hash = location.hash
     window.history.replaceState({ kwDepth: pageStack.size }, '', hashOf(cur))
-    if (!linked) {
-      // Nothing opens: step back over the link's entry, so that the next back leaves this page.
-      history.back(1)
-      return
-    }
-    const { route } = parseUrl(linked)
-    if (isTabRoute(route)) {
-      void switchTab({ url: linked })
-      return
-    }
-    history.adoptNext = true
-    void navigateTo({ url: linked }).then(
-      () => undefined,
-      () => undefined,
-    ).then(() => {
-      if (!history.adoptNext) return
-      // The page did not open: its entry goes again.
-      history.adoptNext = false
-      history.back(1)
-    })
+    void followLink(hash)
     return
   }
   const depth = ev.state.kwDepth as number
@@ -318,12 +287,33 @@ function onPopState(ev: PopStateEvent): void {
   window.history.pushState({ kwDepth: pageStack.size }, '', hashOf(cur))
 }
 
+/** Opens the page a link followed while the app runs names, above the page in front. */
+async function followLink(hash: string): Promise<void> {
+  const linked = await routeFromHash(hash).catch(() => null)
+  if (!linked) {
+    // Nothing opens: step back over the link's entry, so that the next back leaves this page.
+    history.back(1)
+    return
+  }
+  const { route } = parseUrl(linked)
+  if (isTabRoute(route)) {
+    void switchTab({ url: linked })
+    return
+  }
+  history.adoptNext = true
+  await navigateTo({ url: linked }).catch(() => undefined)
+  if (!history.adoptNext) return
+  // The page did not open: its entry goes again.
+  history.adoptNext = false
+  history.back(1)
+}
+
 /** The route and query named by the location hash, when it names a registered page. */
-export function routeFromHash(hash: string): string | null {
+export async function routeFromHash(hash: string): Promise<string | null> {
   if (!hash || !hash.startsWith('#/')) return null
   const url = hash.slice(1)
   const { route } = parseUrl(url)
-  return findPage(route) ? url : null
+  return (await findPage(route)) ? url : null
 }
 
 export interface StartOptions {
@@ -337,7 +327,9 @@ export async function startRouter(opts: StartOptions = {}): Promise<void> {
   started = true
   const useLocation = opts.useLocation ?? true
   history.enabled = useLocation && typeof window !== 'undefined'
-  const linked = opts.url ?? (useLocation && typeof location !== 'undefined' ? routeFromHash(location.hash) : null)
+  // A linked page that the first screen does not know is looked up while the entry page opens.
+  const linking = opts.url != null ? Promise.resolve(opts.url) : useLocation && typeof location !== 'undefined' ? routeFromHash(location.hash) : Promise.resolve(null)
+  linking.catch(() => undefined)
   if (history.enabled) {
     window.history.replaceState({ kwDepth: 0 }, '', location.href.split('#')[0] + '#/')
     window.history.pushState({ kwDepth: 1 }, '', '#/' + entryRoute())
@@ -347,8 +339,9 @@ export async function startRouter(opts: StartOptions = {}): Promise<void> {
   // The launch may have opened the entry page already; it is not opened twice.
   await serial(async () => undefined)
   if (!pageStack.size) await reLaunch({ url: '/' + entry })
-  // The table of the other pages loads at the first touch, ahead of the tap that opens one.
-  if (typeof window !== 'undefined') window.addEventListener('pointerdown', () => void pageModules().catch(() => undefined), { once: true, capture: true })
+  // The other pages and their module table load at the first touch, ahead of the tap that opens one.
+  if (typeof window !== 'undefined') window.addEventListener('pointerdown', () => void loadPages().catch(() => undefined), { once: true, capture: true })
+  const linked = await linking
   if (linked) {
     const { route } = parseUrl(linked)
     if (route !== entry) {
@@ -358,8 +351,9 @@ export async function startRouter(opts: StartOptions = {}): Promise<void> {
   }
 }
 
-/** Forgets every page; used between tests. */
+/** Forgets every page, and the full page list, so that the next start knows only the first screen's pages; used between tests. */
 export function resetRouter(): void {
+  resetRegistry()
   for (const e of pageStack.clear()) e.unloaded = true
   pageStack.dropTabs()
   started = false

@@ -52,7 +52,7 @@ describe('home content API', () => {
 })
 
 describe('category menu', () => {
-  it('has two pages of eight, one call action, one entry open without the owner check, registered routes and shipped icons', () => {
+  it('has two pages of eight, one call action, one entry open without the owner check, registered routes and shipped icons', async () => {
     const { pageone, pagetwo } = getCategoryList()
     expect([pageone.length, pagetwo.length]).toEqual([8, 8])
     const all = [...pageone, ...pagetwo]
@@ -61,7 +61,7 @@ describe('category menu', () => {
     for (const e of all) {
       expect(e.src).toMatch(/^\/static\/images\//)
       expect(existsSync(PUBLIC + e.src), e.src).toBe(true)
-      if (e.href !== CALL_PROPERTY) expect(findPage(e.href.slice(1)), e.href).toBeDefined()
+      if (e.href !== CALL_PROPERTY) expect(await findPage(e.href.slice(1)), e.href).toBeDefined()
     }
   })
 })

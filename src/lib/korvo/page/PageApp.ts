@@ -33,10 +33,10 @@ function attached(payload: unknown): Record<string, unknown> | null {
 }
 
 /** Opens a pushed route only when it is a page of the registry; a tab page through the tab switch. */
-function openPushedRoute(target: unknown): void {
+async function openPushedRoute(target: unknown): Promise<void> {
   if (typeof target !== 'string' || target === '') return
   const { route } = parseUrl(target)
-  if (!findPage(route)) {
+  if (!(await findPage(route))) {
     warn(TAG, 'openPushedRoute', 'not a page of the app: ' + target)
     return
   }
@@ -66,7 +66,7 @@ export function CheckMsg(): void {
   })
   push.onClick((msg: PushMessage) => {
     const target = attached(msg?.payload)?.url
-    setTimeout(() => openPushedRoute(target), PUSH_OPEN_DELAY)
+    setTimeout(() => void openPushedRoute(target), PUSH_OPEN_DELAY)
     push.clearNotifications()
     push.setBadgeNumber(0)
   })
