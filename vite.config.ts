@@ -158,14 +158,17 @@ function firstScreenRegistry(): Plugin {
 
 type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null
 
-const ENTRY = join(dirname(fileURLToPath(import.meta.url)), 'src', 'main.ts')
-let firstLoadIds: Set<string> | null = null
+const SRC = join(dirname(fileURLToPath(import.meta.url)), 'src')
+const ENTRY = join(SRC, 'main.ts')
+const BOOT = join(SRC, 'boot.ts')
+const staticGraphs = new Map<string, Set<string>>()
 
-/** The modules the entry imports, directly or through others, without a dynamic import between. */
-function firstLoad(info: ModuleInfoOf): Set<string> {
-  if (firstLoadIds) return firstLoadIds
-  const seen = new Set<string>([ENTRY])
-  const queue = [ENTRY]
+/** The modules `entry` imports, directly or through others, without a dynamic import between. */
+function staticGraph(entry: string, info: ModuleInfoOf): Set<string> {
+  const known = staticGraphs.get(entry)
+  if (known) return known
+  const seen = new Set<string>([entry])
+  const queue = [entry]
   while (queue.length) {
     for (const next of info(queue.shift()!)?.importedIds ?? []) {
       if (!seen.has(next)) {
@@ -174,12 +177,39 @@ function firstLoad(info: ModuleInfoOf): Set<string> {
       }
     }
   }
-  firstLoadIds = seen
+  staticGraphs.set(entry, seen)
   return seen
 }
 
+/**
+ * The app's first script gets a script tag of its own, ahead of the app's and
+ * `async`: it runs as soon as its own small file has arrived, while the app and
+ * the style sheet still load (a deferred script would wait for both). Whichever
+ * way it comes, the app imports that same file, so it runs once and first.
+ */
+function bootScript(): Plugin {
+  return {
+    name: 'kw:boot-script',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_opts, bundle) {
+        const boot = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId === BOOT)
+        if (!boot) throw new Error('[boot script] no chunk for src/boot.ts')
+        for (const item of Object.values(bundle)) {
+          if (item.type !== 'asset' || !item.fileName.endsWith('.html') || typeof item.source !== 'string') continue
+          const at = item.source.indexOf('<script type="module"')
+          if (at < 0) throw new Error(`[boot script] ${item.fileName} has no module script`)
+          const src = posix.relative(posix.dirname(item.fileName), boot.fileName)
+          item.source = item.source.slice(0, at) + `<script type="module" async crossorigin src="./${src}"></script>\n    ` + item.source.slice(at)
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), vantStyleOrder(), firstScreenRegistry()],
+  plugins: [vue(), vantStyleOrder(), firstScreenRegistry(), bootScript()],
   base: './',
   resolve: {
     // A path rather than a URL object: the page tests build the app under a DOM whose URL is not Node's.
@@ -189,13 +219,18 @@ export default defineConfig({
     outDir: 'dist',
     chunkSizeWarningLimit: 600,
     rollupOptions: {
+      input: { index: join(SRC, '..', 'index.html'), boot: BOOT },
       output: {
-        manualChunks(id: string, meta: { getModuleInfo: ModuleInfoOf }) {
-          // The QR encoder is shared by several pages; it stays out of the first load.
-          if (/node_modules\/(qrcode|dijkstrajs|pngjs)\//.test(id) || id.includes('/src/platform/qrcode.ts')) return 'qrcode'
-          // What the first screen needs comes as one file: on a phone network each file costs a round trip.
-          if (firstLoad(meta.getModuleInfo).has(id)) return 'app'
-          return undefined
+        // Groups capture in order of priority, each module once.
+        codeSplitting: {
+          groups: [
+            // The first script's few modules come first, in a file of their own.
+            { priority: 3, name: (id: string, ctx: { getModuleInfo: ModuleInfoOf }) => (staticGraph(BOOT, (m) => ctx.getModuleInfo(m)).has(id) ? 'boot' : null) },
+            // The QR encoder is shared by several pages; it stays out of the first load.
+            { priority: 2, name: (id: string) => (/node_modules\/(qrcode|dijkstrajs|pngjs)\//.test(id) || id.includes('/src/platform/qrcode.ts') ? 'qrcode' : null) },
+            // What the first screen needs comes as one file: on a phone network each file costs a round trip.
+            { priority: 1, name: (id: string, ctx: { getModuleInfo: ModuleInfoOf }) => (staticGraph(ENTRY, (m) => ctx.getModuleInfo(m)).has(id) ? 'app' : null) },
+          ],
         },
       },
     },

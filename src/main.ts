@@ -4,7 +4,6 @@ import config from '@/conf/config'
 import shareMixin from '@/mixins/shareMixin'
 import kw, { type Kw } from '@/core/kw'
 import App from './App.vue'
-import { askFirstNotices } from './components/index/firstNotices'
 // The entry page comes with the app: the first screen waits for no module of its own.
 import IndexPage from './pages/index/index.vue'
 
@@ -26,8 +25,6 @@ declare module 'vue' {
 }
 
 export function main(): ReturnType<typeof createShellApp> {
-  // Sent before anything is built: the first screen's last wait is this answer.
-  askFirstNotices()
   return createShellApp(App, setupApp, { 'pages/index/index': IndexPage })
 }
 

@@ -15,6 +15,7 @@ import { SAMPLE } from '../sandbox/domains/_estate'
 import { fakeDevices, type FakeDevices } from './fakeDevices'
 import config from '../src/conf/config'
 import { cancelLoginNotices } from '../src/lib/korvo/korvoRequest'
+import { askFirstNotices } from '../src/components/index/firstNotices'
 
 export interface SentRequest {
   url: string
@@ -299,6 +300,8 @@ export async function openApp(opts: OpenOptions = {}): Promise<AppHarness> {
   if (opts.login) storeLogin(sb)
   for (const [k, v] of Object.entries(opts.store ?? {})) setStorageSync(k, v)
   const { main } = await import('../src/main')
+  // What the app's first script does before the app loads.
+  askFirstNotices()
   const shell = main()
   harness.app = shell.app
   current = harness

@@ -2,42 +2,23 @@
 // the mall's community, and the community lists.
 
 import { getStorageSync } from '@/platform'
+import { current, getCommunityId, stored, type CurrentCommunityInfo } from './currentCommunity'
 import { STORAGE_KEYS } from '@/lib/korvo/utils/StorageUtil'
-import config from '@/conf/config'
 import url from '@/constant/startUrl'
 import { requestAsync, requestNoAuthAsync } from '@/lib/korvo/korvoRequest'
 import { judgeBody, listIn, SERVER_ERROR, toastText } from '@/lib/korvo/utils/answer'
 import { debug } from '@/lib/korvo/utils/LogUtil'
 
-export interface CurrentCommunityInfo {
-  communityId: string
-  communityName: string
-  sCommunityTel?: string
-  [key: string]: unknown
-}
-
-const { CURRENT_COMMUNITY_INFO: CURRENT, CURRENT_MALL_COMMUNITY_INFO: MALL } = STORAGE_KEYS
+const { CURRENT_MALL_COMMUNITY_INFO: MALL } = STORAGE_KEYS
 
 /** Never settles: the outcomes on which the caller hears nothing. */
 const pending = <T>(): Promise<T> => new Promise<T>(() => undefined)
-
-function stored(): any {
-  return getStorageSync(CURRENT)
-}
-
-function current(): CurrentCommunityInfo {
-  const cur = stored()
-  if (cur) return cur
-  return { communityId: config.DEFAULT_COMMUNITY_ID, communityName: config.DEFAULT_COMMUNITY_NAME }
-}
 
 export function getCurCommunity(): Promise<CurrentCommunityInfo> {
   return Promise.resolve(current())
 }
 
-export function getCommunityId(): string {
-  return current().communityId
-}
+export { getCommunityId, type CurrentCommunityInfo }
 
 export function getCommunityName(): string {
   return current().communityName

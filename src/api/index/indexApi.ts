@@ -4,7 +4,8 @@
 
 import url from '@/constant/startUrl'
 import KorvoContext from '@/lib/korvo/KorvoContext'
-import { requestNoAuthAsync, getHeaders, type HttpAnswer } from '@/lib/korvo/korvoRequest'
+import { requestNotices } from './noticeRequest'
+import { requestNoAuthAsync, type HttpAnswer } from '@/lib/korvo/korvoRequest'
 import { dateTimeStringToDateString, formatTimeNow } from '@/lib/korvo/utils/DateUtil'
 import { textOf } from '@/lib/korvo/utils/StringUtil'
 import { bodyOf } from '@/lib/korvo/utils/answer'
@@ -130,14 +131,5 @@ export function getCategoryList(): { pageone: MenuEntry[]; pagetwo: MenuEntry[] 
  * transport failure; held back while logged out, it never settles.
  */
 export function loadNotices(query: Query): Promise<any> {
-  return new Promise((resolve, reject) =>
-    KorvoContext.request({
-      url: KorvoContext.constant.url.GetNoticeListUrl,
-      method: 'GET',
-      header: getHeaders(),
-      data: query,
-      success: (res) => resolve(res.data),
-      fail: reject,
-    }),
-  )
+  return requestNotices(query, KorvoContext.request)
 }

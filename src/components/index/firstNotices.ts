@@ -1,15 +1,18 @@
 // The home tab's first page of notices is asked for as the app starts.
 //
-// The notice list is what the first screen waits for last, and its request
-// would otherwise leave only once the whole home tab has been built. Asked at
-// start, the answer travels while the first screen is built; the list then
-// takes that answer instead of asking a second time. The request is the one
-// the list makes: same address, query and headers (the headers are read from
-// the same stored login, which nothing changes before the home tab opens).
+// The notice list is what the first screen waits for last. The app's very
+// first script (boot.ts, loaded ahead of the rest of the app) sends the list's
+// first request, so the answer travels while the rest of the app loads and the
+// first screen is built; the list then takes that answer instead of asking a
+// second time. It is the request the list makes: same address, query and
+// headers, read from the same stored login. Only the view-free half of the
+// request layer is used here, so this module loads without the view.
 
-import { loadNotices } from '@/api/index/indexApi'
-import { hasLogin } from '@/api/user/sessionApi'
-import { getCommunityId } from '@/api/community/communityApi'
+import { request as shellRequest } from '@/platform/http'
+import { requestNotices } from '@/api/index/noticeRequest'
+import { getCommunityId } from '@/api/community/currentCommunity'
+import { signedRequest } from '@/lib/korvo/korvoSign'
+import { hasValidLoginFlag } from '@/lib/korvo/utils/StorageUtil'
 
 /** The query of one page of the home tab's notices. */
 export function noticesQuery(communityId: string, page: number): Record<string, unknown> {
@@ -20,14 +23,15 @@ let early: { communityId: string; answer: Promise<any> } | null = null
 
 /**
  * Sends the first page's request now, when a login is stored. Logged out,
- * nothing is sent: the login road belongs to the list, which holds the call
- * back over its own page.
+ * nothing is sent: the login road, with its notice over the page that asked,
+ * belongs to the list. A GET shows no loading, so it goes straight to the
+ * transport once signed.
  */
 export function askFirstNotices(): void {
   early = null
-  if (!hasLogin()) return
+  if (!hasValidLoginFlag()) return
   const communityId = getCommunityId()
-  const answer = loadNotices(noticesQuery(communityId, 1))
+  const answer = requestNotices(noticesQuery(communityId, 1), (options) => signedRequest(options, shellRequest, () => undefined))
   // The list handles the outcome once it takes the answer.
   answer.catch(() => undefined)
   early = { communityId, answer }

@@ -4,52 +4,14 @@
 
 import { getCurrentInstance } from 'vue'
 import { getCurrentPages, hideLoading, navigateTo, reLaunch, request as shellRequest, showLoading, type HttpAnswer, type HttpError, type RequestOptions } from '@/platform'
-import config from '@/conf/config'
-import url from '@/constant/startUrl'
-import { getToken, getWAppId, hasValidLoginFlag } from './utils/StorageUtil'
-import { debug, maskSecrets } from './utils/LogUtil'
+import { hasValidLoginFlag } from './utils/StorageUtil'
+import { getHeaders, signedRequest, signedRequestNoAuth } from './korvoSign'
 
 export type { HttpAnswer, HttpError, RequestOptions }
+export { getHeaders }
 
 export const LOGIN_NOTICE_PAGE = '/pages/login/showlogin'
 const LOGIN_NOTICE_DELAY = 1500
-
-function pad(n: number): string {
-  return n < 10 ? '0' + n : String(n)
-}
-
-function reqTime(d = new Date()): string {
-  return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`
-}
-
-function transactionId(): string {
-  const c = globalThis.crypto as Crypto | undefined
-  if (c && typeof c.randomUUID === 'function') return c.randomUUID().replace(/-/g, '')
-  return Date.now().toString(16) + Math.random().toString(16).slice(2, 14)
-}
-
-export function getHeaders(): Record<string, string> {
-  const token = getToken()
-  return {
-    'app-id': config.appId,
-    'transaction-id': transactionId(),
-    'req-time': reqTime(),
-    sign: config.sign,
-    'user-id': '-1',
-    Accept: '*/*',
-    'w-app-id': getWAppId(),
-    Authorization: 'Bearer ' + (token ? token : 'no login'),
-  }
-}
-
-function addHeaders(options: RequestOptions): void {
-  const std = getHeaders()
-  if (options.header && typeof options.header === 'object') {
-    for (const [k, v] of Object.entries(std)) options.header[k] = v
-  } else {
-    options.header = std
-  }
-}
 
 function send(options: RequestOptions): void {
   if (options.method === 'POST') {
@@ -104,13 +66,7 @@ export function cancelLoginNotices(): void {
 }
 
 export function request<T = any>(options: RequestOptions<T>): void {
-  debug('korvoRequest', 'request', maskSecrets(options))
-  addHeaders(options)
-  if (url.NEED_NOT_LOGIN_URL.includes(options.url)) {
-    send(options)
-    return
-  }
-  if (!hasValidLoginFlag()) {
+  signedRequest(options, send, () => {
     // Held back: nothing is sent, the caller hears nothing, the notice page
     // opens over the page that asked. When another page has come to the front
     // meanwhile (a link opened above the entry page), it is not covered.
@@ -123,15 +79,11 @@ export function request<T = any>(options: RequestOptions<T>): void {
       if (askerInFront(asker)) void navigateTo({ url: LOGIN_NOTICE_PAGE })
     }, LOGIN_NOTICE_DELAY)
     pendingNotices.add(timer)
-    return
-  }
-  send(options)
+  })
 }
 
 export function requestNoAuth<T = any>(options: RequestOptions<T>): void {
-  debug('korvoRequest', 'requestNoAuth', maskSecrets(options))
-  addHeaders(options)
-  send(options)
+  signedRequestNoAuth(options, send)
 }
 
 type AsyncOptions = Omit<RequestOptions, 'success' | 'fail' | 'complete'>

@@ -2,7 +2,10 @@
 // The password of a login is no part of any record: it lives only in the
 // protected credential storage, and goes when the user record goes.
 
-import { clearStorageSync, devices, getStorageSync as shellGet, onStorageCleared, onStorageRemoved, removeStorageSync, setStorageSync as shellSet } from '@/platform'
+// The store and the devices straight from their modules: the request layer's
+// signing half reads the login through here, without the view.
+import { clearStorageSync, getStorageSync as shellGet, onStorageCleared, onStorageRemoved, removeStorageSync, setStorageSync as shellSet } from '@/platform/storage'
+import { devices } from '@/platform/device'
 import { debug, warn } from './LogUtil'
 import { STORAGE_KEYS } from './storageKeys'
 

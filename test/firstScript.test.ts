@@ -1,0 +1,63 @@
+// The app's first script sends the request the first screen waits for last,
+// while the rest of the app still loads. That works only while it stays out of
+// the view (one import of Vue or the shell would make its file wait for the
+// whole app) and while the built page runs it on its own, ahead of the app.
+
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { build } from 'vite'
+import { importGraph, reachedFrom, scriptOf } from './importGraph'
+
+const root = resolve(__dirname, '..')
+const BARE_IMPORT = /^\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\sfrom\s+)?['"]([^'".@][^'"]*)['"]/gm
+
+describe('the first script, in the sources', () => {
+  const graph = importGraph()
+  const boot = reachedFrom(graph, 'boot.ts')
+
+  it('reaches the notices request and no part of the view', () => {
+    expect(boot.has('components/index/firstNotices.ts')).toBe(true)
+    const packages = [...boot].flatMap((m) => [...scriptOf(m).matchAll(BARE_IMPORT)].map((i) => `${m} imports ${i[1]}`))
+    expect(packages).toEqual([])
+    expect([...boot].filter((m) => m.endsWith('.vue') || m === 'platform/index.ts' || m === 'lib/korvo/korvoRequest.ts')).toEqual([])
+  })
+})
+
+describe('the first script, in the build', () => {
+  let out = ''
+  let html = ''
+  const file = (name: string) => readFileSync(join(out, name), 'utf8')
+
+  beforeAll(async () => {
+    out = mkdtempSync(join(tmpdir(), 'first-script-'))
+    await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir: out, emptyOutDir: true } })
+    html = file('index.html')
+  }, 120_000)
+  afterAll(() => rmSync(out, { recursive: true, force: true }))
+
+  it('comes first, as its own async module, and the app imports that same file', () => {
+    const scripts = [...html.matchAll(/<script ([^>]*)src="\.\/([^"]+)"/g)].map((m) => ({ attrs: m[1], src: m[2] }))
+    expect(scripts).toHaveLength(2)
+    const [boot, app] = scripts
+    expect(boot.src).toMatch(/^assets\/boot-[\w-]+\.js$/)
+    expect(boot.attrs).toContain('type="module"')
+    expect(boot.attrs).toContain('async')
+    expect(app.attrs).not.toContain('async')
+    expect(html.indexOf(boot.src)).toBeLessThan(html.indexOf(app.src))
+    // The app reaches the first script's file, so its modules run once and before the app's.
+    const appChunk = /href="\.\/(assets\/app-[\w-]+\.js)"/.exec(html)?.[1]
+    expect(appChunk).toBeTruthy()
+    expect(file(appChunk!)).toContain(boot.src.replace(/^assets\//, './'))
+  })
+
+  it('carries no view: neither Vue nor Vant is in its file', () => {
+    const boot = /src="\.\/(assets\/boot-[\w-]+\.js)"/.exec(html)![1]
+    const code = file(boot)
+    expect(code).toContain('notice.listNotices')
+    for (const marker of ['createApp', 'createVNode', 'van-']) expect(code).not.toContain(marker)
+    // Its own imports are the build's small runtime at most.
+    expect([...code.matchAll(/from\s*"([^"]+)"/g)].map((m) => m[1]).filter((f) => !/rolldown-runtime/.test(f))).toEqual([])
+  })
+})
