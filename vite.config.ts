@@ -225,11 +225,11 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             // The first script's few modules come first, in a file of their own.
-            { priority: 3, name: (id: string, ctx: { getModuleInfo: ModuleInfoOf }) => (staticGraph(BOOT, (m) => ctx.getModuleInfo(m)).has(id) ? 'boot' : null) },
+            { debugName: 'boot', priority: 3, name: (id: string, ctx: { getModuleInfo: ModuleInfoOf }) => (staticGraph(BOOT, (m) => ctx.getModuleInfo(m)).has(id) ? 'boot' : null) },
             // The QR encoder is shared by several pages; it stays out of the first load.
-            { priority: 2, name: (id: string) => (/node_modules\/(qrcode|dijkstrajs|pngjs)\//.test(id) || id.includes('/src/platform/qrcode.ts') ? 'qrcode' : null) },
+            { debugName: 'qrcode', priority: 2, name: (id: string) => (/node_modules\/(qrcode|dijkstrajs|pngjs)\//.test(id) || id.includes('/src/platform/qrcode.ts') ? 'qrcode' : null) },
             // What the first screen needs comes as one file: on a phone network each file costs a round trip.
-            { priority: 1, name: (id: string, ctx: { getModuleInfo: ModuleInfoOf }) => (staticGraph(ENTRY, (m) => ctx.getModuleInfo(m)).has(id) ? 'app' : null) },
+            { debugName: 'app', priority: 1, name: (id: string, ctx: { getModuleInfo: ModuleInfoOf }) => (staticGraph(ENTRY, (m) => ctx.getModuleInfo(m)).has(id) ? 'app' : null) },
           ],
         },
       },

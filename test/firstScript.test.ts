@@ -25,6 +25,14 @@ describe('the first script, in the sources', () => {
   })
 })
 
+describe('the first load, in the sources', () => {
+  it('takes the request of the context object from its own module, not the whole object', () => {
+    const first = reachedFrom(importGraph(), 'main.ts')
+    expect(first.has('lib/korvo/contextRequest.ts')).toBe(true)
+    expect(first.has('lib/korvo/KorvoContext.ts')).toBe(false)
+  })
+})
+
 describe('the first script, in the build', () => {
   let out = ''
   let html = ''

@@ -10,6 +10,13 @@ const url = {
   // The first load's entries, defined there so that it carries them without the rest.
   ...startUrl,
   baseUrl,
+  deleteOwner: baseUrl + 'app/owner.deleteOwnerMember',
+  deleteUserAddress: baseUrl + 'app/userAddress/deleteUserAddress',
+  listStore: baseUrl + 'app/store.listStoresByCommunity',
+  queryAppUserBindingOwner: baseUrl + 'app/owner.listAppUserBindingOwners',
+  queryCurrentOwner: baseUrl + 'app/owner.queryCurrentOwner',
+  queryUserAddress: baseUrl + 'app/userAddress/queryUserAddress',
+  saveUserAddress: baseUrl + 'app/userAddress/saveUserAddress',
   wechatRefrashToken: baseUrl + 'app/refreshToken',
   loginUrl: baseUrl + 'app/loginWx',
   getWxPhoto: baseUrl + 'app/getWxPhoto',

@@ -3,7 +3,8 @@
 // without a login.
 
 import url from '@/constant/startUrl'
-import KorvoContext from '@/lib/korvo/KorvoContext'
+// The context object's own request, from its module: the home tab loads no more of the context.
+import { request as contextRequest } from '@/lib/korvo/contextRequest'
 import { requestNotices } from './noticeRequest'
 import { requestNoAuthAsync, type HttpAnswer } from '@/lib/korvo/korvoRequest'
 import { dateTimeStringToDateString, formatTimeNow } from '@/lib/korvo/utils/DateUtil'
@@ -131,5 +132,5 @@ export function getCategoryList(): { pageone: MenuEntry[]; pagetwo: MenuEntry[] 
  * transport failure; held back while logged out, it never settles.
  */
 export function loadNotices(query: Query): Promise<any> {
-  return requestNotices(query, KorvoContext.request)
+  return requestNotices(query, contextRequest)
 }

@@ -3,7 +3,7 @@
 // refresh, member deletion and the user's addresses.
 
 import { getStorageSync, setStorageSync, showToast } from '@/platform'
-import url from '@/constant/startUrl'
+import url from '@/constant/url'
 import { requestAsync } from '@/lib/korvo/korvoRequest'
 import { hasLogin } from '@/api/user/sessionApi'
 import { acceptBody, judgeBody } from '@/lib/korvo/utils/answer'

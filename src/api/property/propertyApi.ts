@@ -1,6 +1,6 @@
 // The property company (store) of the current community.
 
-import url from '@/constant/startUrl'
+import url from '@/constant/url'
 import { requestAsync } from '@/lib/korvo/korvoRequest'
 import { getCurCommunity } from '@/api/community/communityApi'
 import { bodyOf } from '@/lib/korvo/utils/answer'

@@ -6,7 +6,8 @@
 import { navigateTo as shellNavigateTo, request as shellRequest, showToast, type HttpAnswer, type NavOptions, type RequestOptions } from '@/platform'
 import constant from '@/constant/index'
 import factory from '@/factory/index'
-import { getHeaders, request as loginRequest, requestAsync, requestNoAuth } from './korvoRequest'
+import { getHeaders, requestAsync } from './korvoRequest'
+import { request } from './contextRequest'
 import { getLoginFlag, getStorageSync, getUserInfo, setStorageSync, STORAGE_KEYS } from './utils/StorageUtil'
 import { error, info } from './utils/LogUtil'
 import { bodyOf, toastText } from './utils/answer'
@@ -100,11 +101,6 @@ function getOwner(callback?: (owner: any) => void): void {
 
 function getCurrentCommunity(): any {
   return getStorageSync(CURRENT_COMMUNITY_INFO)
-}
-
-function request(options: RequestOptions): void {
-  if (urls.NEED_NOT_LOGIN_URL.includes(options.url)) requestNoAuth(options)
-  else loginRequest(options)
 }
 
 /**
