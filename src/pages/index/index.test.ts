@@ -76,6 +76,14 @@ describe('home tab: content', () => {
     expect(app.lastToast()).toBe('')
   })
 
+  it('keeps the place of the swiper until the adverts are known, then shows them in the swiper', async () => {
+    const app = await openApp({ login: true, sandbox: (sb) => sb.fail(ADVERTS, { delay: 200, times: 1 }) })
+    expect(app.page().querySelector('.index-ads .index-ads__swipe')).not.toBeNull()
+    expect(app.page().querySelector('.index-ads .van-swipe')).toBeNull()
+    await until(() => images(app, '.index-ads__img').length > 0)
+    expect(app.page().querySelectorAll('.index-ads .van-swipe .van-swipe-item')).toHaveLength(3)
+  })
+
   it('keeps the minutes of a start time without seconds', async () => {
     const app = await openApp({
       login: true,
