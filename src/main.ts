@@ -4,6 +4,7 @@ import config from '@/conf/config'
 import shareMixin from '@/mixins/shareMixin'
 import kw, { type Kw } from '@/core/kw'
 import App from './App.vue'
+import { firstNoticesIn } from './components/index/firstNotices'
 // The entry page comes with the app: the first screen waits for no module of its own.
 import IndexPage from './pages/index/index.vue'
 
@@ -29,5 +30,6 @@ export function main(): ReturnType<typeof createShellApp> {
 }
 
 if (typeof document !== 'undefined' && document.getElementById('app') && !import.meta.env.VITEST) {
-  void main().start('#app')
+  // An answer the first script's request already has in is drawn with the first screen.
+  void firstNoticesIn().then(() => main().start('#app'))
 }

@@ -37,6 +37,27 @@ export function askFirstNotices(): void {
   early = { communityId, answer }
 }
 
+/** One turn of the event loop: what has come in meanwhile is handled first. */
+const turn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
+
+/**
+ * Resolves once an answer to the first request that has already come in has
+ * been handled: when the answer settles, or after two turns of the event loop
+ * (its arrival, then the reading of its body), whichever is first; at once
+ * when nothing was asked. The app builds the first screen then, so that an
+ * answer that came in while the app was loading is drawn with the first screen
+ * and not a frame later; an answer still under way costs the start those two
+ * turns and nothing more.
+ */
+export function firstNoticesIn(): Promise<void> {
+  if (!early) return Promise.resolve()
+  const settled = early.answer.then(
+    () => undefined,
+    () => undefined,
+  )
+  return Promise.race([settled, turn().then(turn)])
+}
+
 /** The answer asked for at start for this community's first page, handed out once; else null. */
 export function takeFirstNotices(communityId: string, page: number): Promise<any> | null {
   const e = early
