@@ -4,6 +4,7 @@
 
 import { getCurrentInstance } from 'vue'
 import { getCurrentPages, hideLoading, navigateTo, reLaunch, request as shellRequest, showLoading, type HttpAnswer, type HttpError, type RequestOptions } from '@/platform'
+import { whenIdle } from '@/platform/router'
 import { hasValidLoginFlag } from './utils/StorageUtil'
 import { getHeaders, signedRequest, signedRequestNoAuth } from './korvoSign'
 
@@ -58,11 +59,14 @@ export async function reLaunchLoginPutOff(url: string): Promise<void> {
 }
 
 const pendingNotices = new Set<ReturnType<typeof setTimeout>>()
+/** Counts the cancellations, so that a notice already waiting for the pages to settle stays closed. */
+let noticeRound = 0
 
 /** Forgets the notice pages still to open; the page harness calls it between tests. */
 export function cancelLoginNotices(): void {
   pendingNotices.forEach((t) => clearTimeout(t))
   pendingNotices.clear()
+  noticeRound += 1
 }
 
 export function request<T = any>(options: RequestOptions<T>): void {
@@ -71,12 +75,18 @@ export function request<T = any>(options: RequestOptions<T>): void {
     // opens over the page that asked. When another page has come to the front
     // meanwhile (a link opened above the entry page), it is not covered.
     const asker = askingPage()
+    const round = noticeRound
     const timer = setTimeout(() => {
       pendingNotices.delete(timer)
-      // Logged in meanwhile: a notice asking for a login would be wrong now.
-      if (hasValidLoginFlag()) return
-      if (asker !== undefined && asker === putOffOn) return
-      if (askerInFront(asker)) void navigateTo({ url: LOGIN_NOTICE_PAGE })
+      // A page still being opened (a link whose module is loading) comes to
+      // the front first: which page is in front is judged once it is there.
+      void whenIdle().then(() => {
+        if (round !== noticeRound) return
+        // Logged in meanwhile: a notice asking for a login would be wrong now.
+        if (hasValidLoginFlag()) return
+        if (asker !== undefined && asker === putOffOn) return
+        if (askerInFront(asker)) void navigateTo({ url: LOGIN_NOTICE_PAGE })
+      })
     }, LOGIN_NOTICE_DELAY)
     pendingNotices.add(timer)
   })
