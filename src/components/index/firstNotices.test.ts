@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { fetchTransport, useTransport, type TransportAnswer } from '@/platform/http'
 import { STORAGE_KEYS } from '@/lib/korvo/utils/storageKeys'
-import { askFirstNotices, firstNoticesIn, takeFirstNotices } from './firstNotices'
+import { askFirstNotices, firstNoticesIn } from './firstNotices'
 
 const ANSWER: TransportAnswer = { status: 200, text: '{"notices":[]}' }
 
@@ -22,7 +22,8 @@ beforeEach(() => {
   clearStorageSync()
 })
 afterEach(() => {
-  takeFirstNotices('', 1)
+  // Logged out, asking again only forgets what was asked: nothing is sent.
+  clearStorageSync()
   askFirstNotices()
   useTransport(fetchTransport)
   vi.useRealTimers()
