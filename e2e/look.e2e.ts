@@ -88,3 +88,46 @@ journey('look: an action sheet is readable over the complaint form, the visitor 
   await visible(page, '.room-fee__cycle').click()
   await seeSheet(page, '3个月')
 })
+
+/**
+ * The names of the font icons shown on the page that draw no glyph of the icon
+ * font, and how many were looked at. A glyph the font lacks draws nothing, or
+ * what the fallback font alone draws.
+ */
+async function iconsWithoutGlyph(page: Page): Promise<{ missing: string[]; seen: number }> {
+  return page.evaluate(async () => {
+    const icons = [...document.querySelectorAll<HTMLElement>('.kw-page .van-icon, .kw-tabbar .van-icon')].filter((el) => el.offsetParent && !el.querySelector('.van-icon__image'))
+    // An icon whose rule is gone draws nothing at all.
+    const glyphs = icons.map((el) => [el.className.match(/van-icon-([\w-]+)/)?.[1] ?? el.className, getComputedStyle(el, '::before').content.replace(/^"|"$/g, '')] as const)
+    const ruleless = glyphs.filter(([, ch]) => ch === 'none' || ch === '').map(([name]) => name)
+    await document.fonts.load('32px vant-icon', glyphs.map((g) => g[1]).join(''))
+    const canvas = document.createElement('canvas')
+    canvas.width = canvas.height = 40
+    const ctx = canvas.getContext('2d')!
+    const draw = (font: string, ch: string) => {
+      ctx.clearRect(0, 0, 40, 40)
+      ctx.font = font
+      ctx.fillText(ch, 2, 32)
+      return ctx.getImageData(0, 0, 40, 40).data.join()
+    }
+    const drawn = (ch: string) => {
+      const own = draw('32px vant-icon, monospace', ch)
+      return /[1-9]/.test(own) && own !== draw('32px monospace', ch)
+    }
+    const missing = glyphs.filter(([, ch]) => ch !== 'none' && ch !== '' && !drawn(ch)).map(([name]) => name)
+    return { missing: [...ruleless, ...missing], seen: glyphs.length }
+  })
+}
+
+journey('look: the icons of the tabs and of the pages with the most of them are drawn', async ({ page, url }) => {
+  await logInAsSampleOwner(page, url)
+  let seen = 0
+  for (const route of ['pages/index/index', 'pages/my/my', 'pages/my/myMenu?pageSign=myServices', 'pages/account/myAccount', 'pages/viewBindOwner/viewBindOwner']) {
+    if (route !== 'pages/index/index') await openRoute(page, route)
+    await page.locator('.kw-page:visible .van-icon').first().waitFor({ state: 'attached' })
+    const icons = await iconsWithoutGlyph(page)
+    expectTrue(icons.missing.length === 0, `${route}: icons without their glyph: ${icons.missing.join(', ')}`)
+    seen += icons.seen
+  }
+  expectTrue(seen >= 10, `icons looked at: ${seen}`)
+})
