@@ -68,4 +68,18 @@ describe('the first script, in the build', () => {
     // Its own imports are the build's small runtime at most.
     expect([...code.matchAll(/from\s*"([^"]+)"/g)].map((m) => m[1]).filter((f) => !/rolldown-runtime/.test(f))).toEqual([])
   })
+
+  it("loads four files: the first script, the entry, the app and its sheet; the bundler's runtime stays with the parts that use it", () => {
+    const listed = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+)"/g)].map((m) => m[1])
+    // Every file the page lists, and what those import in turn before they run.
+    const first = new Set<string>()
+    const queue = [...listed]
+    while (queue.length) {
+      const f = queue.shift()!
+      if (first.has(f)) continue
+      first.add(f)
+      if (f.endsWith('.js')) for (const m of file(f).matchAll(/(?:^|[;}])\s*import\s*(?:[^"'()]*?from\s*)?"\.\/([^"]+)"/g)) queue.push('assets/' + m[1])
+    }
+    expect([...first].map((f) => f.replace(/-[\w-]+\.(js|css)$/, '.$1')).sort()).toEqual(['assets/app.css', 'assets/app.js', 'assets/boot.js', 'assets/index.js'])
+  })
 })

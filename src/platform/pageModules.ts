@@ -6,7 +6,10 @@ import type { Component } from 'vue'
 import registryJson from '@/pages.json'
 import type { PageModules, RegistryPage } from './registry'
 
-const modules: PageModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+// The entry page is not among them: it comes with the app (see main.ts), and a
+// loader of a module the app already holds would make the app carry that
+// module's namespace object, and with it the bundler's runtime file.
+const modules: PageModules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/index/index.vue'])
 
 export const pages = registryJson.pages as unknown as RegistryPage[]
 
