@@ -225,6 +225,7 @@ type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null
 const SRC = join(dirname(fileURLToPath(import.meta.url)), 'src')
 const ENTRY = join(SRC, 'main.ts')
 const BOOT = join(SRC, 'boot.ts')
+const PRELOAD_POLYFILL = /^\0vite\/modulepreload-polyfill/
 const staticGraphs = new Map<string, Set<string>>()
 
 /** The modules `entry` imports, directly or through others, without a dynamic import between. */
@@ -262,10 +263,12 @@ function bootScript(): Plugin {
         if (!boot) throw new Error('[boot script] no chunk for src/boot.ts')
         for (const item of Object.values(bundle)) {
           if (item.type !== 'asset' || !item.fileName.endsWith('.html') || typeof item.source !== 'string') continue
-          const at = item.source.indexOf('<script type="module"')
-          if (at < 0) throw new Error(`[boot script] ${item.fileName} has no module script`)
           const src = posix.relative(posix.dirname(item.fileName), boot.fileName)
-          item.source = item.source.slice(0, at) + `<script type="module" async crossorigin src="./${src}"></script>\n    ` + item.source.slice(at)
+          // The app imports the first script; Vite may list it as a plain module script of its own.
+          const page = item.source.replace(new RegExp(`<script type="module"[^>]*src="\\./${src.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*></script>\\n?\\s*`, 'g'), '')
+          const at = page.indexOf('<script type="module"')
+          if (at < 0) throw new Error(`[boot script] ${item.fileName} has no module script`)
+          item.source = page.slice(0, at) + `<script type="module" async crossorigin src="./${src}"></script>\n    ` + page.slice(at)
         }
       },
     },
@@ -293,7 +296,9 @@ export default defineConfig({
             // The QR encoder is shared by several pages; it stays out of the first load.
             { debugName: 'qrcode', priority: 2, name: (id: string) => (/node_modules\/(qrcode|dijkstrajs|pngjs)\//.test(id) || id.includes('/src/platform/qrcode.ts') ? 'qrcode' : null) },
             // What the first screen needs comes as one file: on a phone network each file costs a round trip.
-            { debugName: 'app', priority: 1, name: (id: string, ctx: { getModuleInfo: ModuleInfoOf }) => (staticGraph(ENTRY, (m) => ctx.getModuleInfo(m)).has(id) ? 'app' : null) },
+            // The module-preload polyfill joins it, so that the page's entry is that file itself rather than
+            // a file of its own that holds the polyfill and imports the app.
+            { debugName: 'app', priority: 1, name: (id: string, ctx: { getModuleInfo: ModuleInfoOf }) => (staticGraph(ENTRY, (m) => ctx.getModuleInfo(m)).has(id) || PRELOAD_POLYFILL.test(id) ? 'app' : null) },
           ],
         },
       },

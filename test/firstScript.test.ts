@@ -54,10 +54,9 @@ describe('the first script, in the build', () => {
     expect(boot.attrs).toContain('async')
     expect(app.attrs).not.toContain('async')
     expect(html.indexOf(boot.src)).toBeLessThan(html.indexOf(app.src))
-    // The app reaches the first script's file, so its modules run once and before the app's.
-    const appChunk = /href="\.\/(assets\/app-[\w-]+\.js)"/.exec(html)?.[1]
-    expect(appChunk).toBeTruthy()
-    expect(file(appChunk!)).toContain(boot.src.replace(/^assets\//, './'))
+    // The page's entry is the app's own file, and it reaches the first script's file, so its modules run once and before the app's.
+    expect(app.src).toMatch(/^assets\/app-[\w-]+\.js$/)
+    expect(file(app.src)).toContain(boot.src.replace(/^assets\//, './'))
   })
 
   it('carries no view: neither Vue nor Vant is in its file', () => {
@@ -69,7 +68,7 @@ describe('the first script, in the build', () => {
     expect([...code.matchAll(/from\s*"([^"]+)"/g)].map((m) => m[1]).filter((f) => !/rolldown-runtime/.test(f))).toEqual([])
   })
 
-  it("loads four files: the first script, the entry, the app and its sheet; the bundler's runtime stays with the parts that use it", () => {
+  it("loads three files: the first script, the app and its sheet; the bundler's runtime stays with the parts that use it", () => {
     const listed = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+)"/g)].map((m) => m[1])
     // Every file the page lists, and what those import in turn before they run.
     const first = new Set<string>()
@@ -80,6 +79,6 @@ describe('the first script, in the build', () => {
       first.add(f)
       if (f.endsWith('.js')) for (const m of file(f).matchAll(/(?:^|[;}])\s*import\s*(?:[^"'()]*?from\s*)?"\.\/([^"]+)"/g)) queue.push('assets/' + m[1])
     }
-    expect([...first].map((f) => f.replace(/-[\w-]+\.(js|css)$/, '.$1')).sort()).toEqual(['assets/app.css', 'assets/app.js', 'assets/boot.js', 'assets/index.js'])
+    expect([...first].map((f) => f.replace(/-[\w-]+\.(js|css)$/, '.$1')).sort()).toEqual(['assets/app.css', 'assets/app.js', 'assets/boot.js'])
   })
 })
