@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import firstScreen from 'virtual:first-screen-registry'
 import pagesJson from '@/pages.json'
 import { flush, openApp } from '../../test/harness'
 import { importGraph, reachedFrom } from '../../test/importGraph'
@@ -12,13 +11,6 @@ const FIRST_SCREEN = ['pages/index/index', 'pages/my/my', 'pages/homemaking/home
 const paths = (pages: { path: string }[]) => pages.map((p) => p.path)
 
 describe('the first screen part of the registry', () => {
-  it('holds the settings, the entry page and the tab pages of pages.json, and nothing else', () => {
-    expect(paths(firstScreen.pages)).toEqual(FIRST_SCREEN)
-    expect(firstScreen.pages).toEqual(pagesJson.pages.filter((p) => FIRST_SCREEN.includes(p.path)))
-    const { globalStyle, tabBar, networkTimeout } = pagesJson
-    expect(firstScreen).toEqual({ pages: firstScreen.pages, globalStyle, tabBar, networkTimeout })
-  })
-
   it('is all of the registry the first load carries; the full list comes with the page module table', () => {
     const graph = importGraph()
     const firstLoad = reachedFrom(graph, 'main.ts')

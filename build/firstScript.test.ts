@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build } from 'vite'
-import { importGraph, reachedFrom, scriptOf } from './importGraph'
+import { importGraph, reachedFrom, scriptOf } from '../test/importGraph'
 
 const root = resolve(__dirname, '..')
 const BARE_IMPORT = /^\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\sfrom\s+)?['"]([^'".@][^'"]*)['"]/gm

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build } from 'vite'
-import { vantSheetDeps } from '../vite.config'
+import { vantSheetDeps } from './styleOrder'
 
 const root = resolve(__dirname, '..')
 const vantEs = join(root, 'node_modules/vant/es')

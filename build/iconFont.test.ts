@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { Blob, Face, Font } from 'harfbuzzjs'
 import { convert } from 'fontverter'
-import { iconGlyphs, iconNamesIn, subsetIconSheet } from '../vite.config'
+import { iconGlyphs, iconNamesIn, subsetIconSheet } from './iconFont'
 
 const sheet = readFileSync(resolve(__dirname, '..', 'node_modules/vant/es/icon/index.css'), 'utf8')
 const icons = iconGlyphs(sheet)
