@@ -3,7 +3,7 @@ import { getUserId } from '@/api/user/userApi'
 import type { CashierOrder } from '@/api/fee/feeApi'
 import { PAY_KEYS } from '@/constant/PayConstant'
 import { toastText } from '@/lib/korvo/utils/answer'
-import { parseYuan, toYuan } from '@/lib/korvo/utils/money'
+import { parseYuan } from '@/lib/korvo/utils/money'
 import { textOf } from '@/lib/korvo/utils/StringUtil'
 
 const NO_AMOUNT = '未填写金额'
@@ -28,12 +28,6 @@ export function checkedAmount(entered: unknown): string | null {
     return null
   }
   return text
-}
-
-/** The checked top-up amount as yuan text with two decimals, or null. */
-export function rechargeMoney(entered: unknown): string | null {
-  const text = checkedAmount(entered)
-  return text === null ? null : toYuan(parseYuan(text) as number)
 }
 
 /** Hands a top-up order to the cashier screen. */

@@ -159,9 +159,10 @@ describe('account top-up', () => {
     await app.type('#amount', '50.5')
     expect(app.text()).toContain('合计：50.5元')
     await app.tap('提交订单')
-    expect(getStorageSync('doing_cashier')).toEqual({ business: 'preStoreOnline', communityId: SAMPLE.communityId, acctId: CASH, feeName: '账户充值', receivedAmount: '50.50', tradeType: 'JSAPI' })
+    // The amount goes as it was entered, not padded to two decimals.
+    expect(getStorageSync('doing_cashier')).toEqual({ business: 'preStoreOnline', communityId: SAMPLE.communityId, acctId: CASH, feeName: '账户充值', receivedAmount: '50.5', tradeType: 'JSAPI' })
     expect(app.route()).toBe('pages/fee/cashier')
-    expect(app.query()).toEqual({ money: '50.50', business: 'preStoreOnline', communityId: SAMPLE.communityId, cashierUserId: SAMPLE.userId })
+    expect(app.query()).toEqual({ money: '50.5', business: 'preStoreOnline', communityId: SAMPLE.communityId, cashierUserId: SAMPLE.userId })
   })
 
   it.each([
