@@ -14,6 +14,7 @@ beforeEach(() => {
 
 const BY_KEY = 'app/loginOwnerByKey'
 const OWNER_KEY = 'ok' + SAMPLE.userId
+const NEW_OWNER = { userId: 'u2', ownerId: 'o2', communityId: 'c2', communityName: '新小区' }
 
 /** Waits for a page to open: a page module may take a moment to load. */
 const until = (check: () => void) => vi.waitFor(check, { timeout: 5000 })
@@ -73,17 +74,21 @@ describe('the owner-key re-login', () => {
     ['a refusal under the flag "1"', () => undefined, 'stale-key', '1'],
     ['a transport failure', (sb: any) => sb.fail(BY_KEY, { drop: true }), OWNER_KEY, '0'],
     ['a body that is no JSON, under the flag "1"', (sb: any) => sb.fail(BY_KEY, { status: 502, body: 'Bad Gateway' }), OWNER_KEY, '1'],
+    ['an accepted answer with an owner but no token', (sb: any) => sb.fail(BY_KEY, { body: JSON.stringify({ code: 0, key: 'k2', owner: NEW_OWNER }) }), OWNER_KEY, '0'],
+    ['an accepted answer whose token cannot be sent', (sb: any) => sb.fail(BY_KEY, { body: JSON.stringify({ code: 0, token: 'a b', key: 'k2', owner: NEW_OWNER }) }), OWNER_KEY, '1'],
   ])('%s writes no login and opens the login notice page instead of calling back', async (_what, setup, key, flag) => {
     const before = expired()
-    const app = await openApp({ launch: false, sandbox: setup, store: { ...before, ownerInfo: { ownerId: 'old' } } })
+    const records = { ownerInfo: { ownerId: 'old' }, userInfo: { userId: 'old', username: 'old' }, currentCommunityInfo: { communityId: 'old', communityName: '旧小区' } }
+    const app = await openApp({ launch: false, sandbox: setup, store: { ...before, ...records } })
     const cb = vi.fn()
     doLoginOwnerByKey(key, cb, flag)
     await until(() => expect(app.route()).toBe('pages/login/showlogin'))
     expect(cb).not.toHaveBeenCalled()
     expect(app.query()).toEqual({ wAppId: config.wAppId })
     expect(getStorageSync('loginFlag')).toEqual(before.loginFlag)
-    expect(getStorageSync('ownerInfo')).toEqual({ ownerId: 'old' })
+    for (const [k, v] of Object.entries(records)) expect(getStorageSync(k)).toEqual(v)
     expect(getStorageSync('token')).toBe('')
+    expect(getStorageSync('owner_key')).toBe('')
   })
 
   it('an accepted answer without an owner record stores nothing and ends there', async () => {

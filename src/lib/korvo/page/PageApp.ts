@@ -17,7 +17,7 @@ import config from '@/conf/config'
 import url from '@/constant/startUrl'
 import { hasLogin } from '@/api/user/sessionApi'
 import { requestNoAuth } from '@/lib/korvo/korvoRequest'
-import { getOwnerKey, saveOwnerStorage, saveUserLoginInfo, saveWAppId, setStorageSync, STORAGE_KEYS } from '@/lib/korvo/utils/StorageUtil'
+import { getOwnerKey, isToken, saveOwnerStorage, saveUserLoginInfo, saveWAppId, setStorageSync, STORAGE_KEYS } from '@/lib/korvo/utils/StorageUtil'
 import { judgeBody, msgOf, parseJsonParam, toastText } from '@/lib/korvo/utils/answer'
 import { info, warn } from '@/lib/korvo/utils/LogUtil'
 
@@ -91,8 +91,10 @@ function toLoginNotice(): void {
 }
 
 /**
- * The owner-key re-login. Only an answer with code 0 and an owner record
- * logs in; the flag does not change that (a refusal must never pass as a login).
+ * The owner-key re-login. Only an answer with code 0, an owner record and a
+ * token that can be sent logs in; the flag does not change that (a refusal
+ * must never pass as a login). An accepted answer without a usable token is a
+ * refusal: storing its owner would replace the records without a login.
  */
 export function doLoginOwnerByKey(key: string, callback?: () => void, _flag?: string): void {
   requestNoAuth({
@@ -109,6 +111,10 @@ export function doLoginOwnerByKey(key: string, callback?: () => void, _flag?: st
       const body = outcome.body
       const owner = body.owner
       if (!owner || typeof owner !== 'object') return
+      if (!isToken(body.token)) {
+        toLoginNotice()
+        return
+      }
       saveOwnerStorage(owner)
       saveUserLoginInfo(owner.userId, body.token, body.key)
       callback?.()
