@@ -112,9 +112,9 @@ describe('complaint list', () => {
 
   it.each([
     ['an error status with a message', { status: 500, body: JSON.stringify({ code: 500, msg: '系统繁忙' }) }, '系统繁忙'],
+    ['an error status with a plain text', { status: 503, body: 'Service Unavailable' }, 'Service Unavailable'],
+    ['an error page', { status: 502, body: '<html><body>Bad Gateway</body></html>' }, '服务器异常了'],
     ['an error status without a body', { status: 502, body: '' }, '服务器异常了'],
-    ['a body that is not JSON', { body: 'oops' }, '服务器异常了'],
-    ['an empty body', { body: '' }, '服务器异常了'],
     ['a dropped connection', { drop: true }, '服务器异常了'],
   ])('%s keeps the cards and shows "%s"', async (_what, failure, toast) => {
     const app = await openList()
@@ -124,6 +124,18 @@ describe('complaint list', () => {
     // A broken answer is not an empty list.
     expect(app.text()).not.toContain('当前没有数据')
     expect(app.vm().complaints[1]).toEqual([])
+    expect(app.vm().complaints[0]).toHaveLength(2)
+  })
+
+  it.each([
+    ['a plain text', 'oops'],
+    ['an empty body', ''],
+  ])('HTTP 200 with %s is an answer without complaints: the tab is empty, nothing is toasted', async (_what, body) => {
+    const app = await openList()
+    app.sandbox.fail(LIST, { body, times: 1 })
+    await app.tap('处理完成')
+    expect(app.toasts()).toEqual([])
+    expect(app.text()).toContain('当前没有数据')
     expect(app.vm().complaints[0]).toHaveLength(2)
   })
 
@@ -173,8 +185,9 @@ describe('complaint detail', () => {
   it.each([
     ['a refused audit trail shows its message', AUDIT_INFO, { body: JSON.stringify({ code: -1, msg: '未找到工单' }) }, '未找到工单'],
     ['a refused audit trail without a message', AUDIT_INFO, { body: JSON.stringify({ code: -1, data: [] }) }, '服务器异常了'],
-    ['an error status of the complaint shows text only', LIST, { status: 500, body: JSON.stringify({ code: 500 }) }, '服务器异常了'],
-    ['a complaint answer that is not JSON', LIST, { body: 'oops' }, '服务器异常了'],
+    ['an error status of the complaint without a message', LIST, { status: 500, body: JSON.stringify({ code: 500 }) }, '服务器异常了'],
+    ['an error status of the complaint with a plain text', LIST, { status: 503, body: 'Service Unavailable' }, 'Service Unavailable'],
+    ['a complaint answer that is an error page', LIST, { status: 502, body: '<html>Bad Gateway</html>' }, '服务器异常了'],
     ['a dropped complaint query', LIST, { drop: true }, '服务器异常了'],
   ])('%s', async (_what, path, failure, toast) => {
     const app = await openList({
@@ -182,6 +195,16 @@ describe('complaint detail', () => {
       sandbox: (sb) => sb.fail(path, failure),
     })
     expect(app.toasts()).toEqual([toast])
+  })
+
+  it('a complaint answer of HTTP 200 that is no record finds no complaint: blank values, no toast', async () => {
+    const app = await openList({
+      route: `/pages/complaint/complaintDetail?complaintId=${SAMPLE_COMPLAINT_TO_HANDLE}&communityId=${SAMPLE.communityId}`,
+      sandbox: (sb) => sb.fail(LIST, { body: 'oops' }),
+    })
+    expect(app.toasts()).toEqual([])
+    expect(app.text().replace(/\s+/g, '')).toContain('投诉人投诉电话')
+    expect(app.page().querySelector('.complaint-detail__photos')).toBeNull()
   })
 })
 
@@ -249,6 +272,7 @@ describe('complaint handling', () => {
   it.each([
     ['an error status', { status: 500, body: JSON.stringify({ code: 500, msg: '流程异常' }) }, '流程异常'],
     ['an error status with a body that is not JSON', { status: 500, body: '<html>' }, '服务器异常了'],
+    ['an error status with a plain text', { status: 409, body: '任务已被处理' }, '任务已被处理'],
     ['a dropped connection', { drop: true }, '服务器异常了'],
   ])('%s keeps the page and shows "%s", sending nothing again', async (_what, failure, toast) => {
     const app = await openHandle()

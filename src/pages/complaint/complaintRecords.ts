@@ -3,7 +3,7 @@
 
 import { formatTimeNow } from '@/lib/korvo/utils/DateUtil'
 import { photoUrl } from '@/components/kw-upload-async/photo'
-import { bodyOf, msgOf, SERVER_ERROR, type Judge } from '@/lib/korvo/utils/answer'
+import { bodyOf, bodyText, type Judge } from '@/lib/korvo/utils/answer'
 import { textOf } from '@/lib/korvo/utils/StringUtil'
 
 /** Where a stored file is shown from. */
@@ -52,14 +52,11 @@ export function stepLines(s: AuditStep): { head: string; opinion: string | null 
 
 /**
  * How a complaint list answer is judged: HTTP 200 alone is success, whatever
- * its `code`; another status is refused with the answer's message, and a 200
- * whose body is no record fails.
+ * its body (one without a record holds no complaints); another status is
+ * refused with what its body says.
  */
-export const byComplaintsStatus: Judge = (res) => {
-  if (res.statusCode !== 200) return { kind: 'refused', msg: msgOf(res.data), body: bodyOf(res) }
-  if (!res.data || typeof res.data !== 'object') return { kind: 'failed', msg: SERVER_ERROR }
-  return { kind: 'done', body: bodyOf(res) }
-}
+export const byComplaintsStatus: Judge = (res) =>
+  res.statusCode === 200 ? { kind: 'done', body: bodyOf(res) } : { kind: 'refused', msg: bodyText(res.data), body: bodyOf(res) }
 
 /** The complaints of a done list answer; anything but a list counts as none. */
 export function complaintsOf(body: Record<string, any>): Record<string, any>[] {
