@@ -151,19 +151,32 @@ describe('room fee list', () => {
   })
 
   it.each([
-    ['answers 500', { status: 500 }, '查询房屋失败'],
-    ['answers a body that is not JSON', { body: 'not json' }, '查询房屋失败'],
-    ['answers an empty body', { body: '' }, '查询房屋失败'],
-    ['drops the connection', { drop: true }, '服务器异常了'],
-  ] as const)('tells a house lookup that %s and shows the next show afresh', async (_what, failure, msg) => {
-    const app = await openApp({ login: true, launch: false, route: LIST, sandbox: (sb) => sb.fail('app/room.queryRoomsByOwner', { ...failure, times: 1 }) })
+    ['answers 500', { status: 500 }],
+    ['answers a body that is not JSON', { body: 'not json' }],
+    ['answers an empty body', { body: '' }],
+    ['drops the connection', { drop: true }],
+  ] as const)('a house lookup that %s changes nothing on the screen, and the next show loads afresh', async (_what, failure) => {
+    const ROOMS = 'app/room.queryRoomsByOwner'
+    const app = await openApp({ login: true, launch: false, route: LIST, sandbox: (sb) => sb.fail(ROOMS, { ...failure, times: 1 }) })
     await flush()
-    expect(app.lastToast()).toBe(msg)
+    expect(app.requestsTo(ROOMS)).toHaveLength(1)
+    expect(app.toasts()).toEqual([])
+    expect(app.text()).not.toContain('当前没有数据')
     expect(app.loading()).toBe(false)
     const list = app.vm() as any
-    list.$options.onShow.forEach((h: () => void) => h.call(list))
-    await flush()
+    const show = async () => {
+      list.$options.onShow.forEach((h: () => void) => h.call(list))
+      await flush()
+    }
+    await show()
     expect(app.page().querySelectorAll('.room-fee-list__tab')).toHaveLength(2)
+    // Failing on a later show, the houses and fees already shown stay as they are.
+    const shown = app.page().innerHTML
+    app.sandbox.fail(ROOMS, { ...failure, times: 1 })
+    await show()
+    expect(app.requestsTo(ROOMS)).toHaveLength(3)
+    expect(app.toasts()).toEqual([])
+    expect(app.page().innerHTML).toBe(shown)
   })
 })
 
