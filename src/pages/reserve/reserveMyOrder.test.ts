@@ -88,8 +88,6 @@ describe('my reservations: cancelling', () => {
 
   it.each([
     ['a refusal with code "404"', (sb: Sandbox) => sb.fail(CANCEL, { body: JSON.stringify({ code: '404', msg: '已过取消时间' }) }), '异常:已过取消时间', 3000],
-    ['another refusal', (sb: Sandbox) => sb.fail(CANCEL, { body: JSON.stringify({ code: '-1', msg: '系统繁忙' }) }), '系统繁忙', 2000],
-    ['an error status', (sb: Sandbox) => sb.fail(CANCEL, { status: 500, body: '' }), '服务器异常了', 2000],
     ['a dropped connection', (sb: Sandbox) => sb.fail(CANCEL, { drop: true }), '服务器异常了', 2000],
   ])('%s shows its message and leaves the row', async (_what, fail, toast, duration) => {
     const app = await openList({ sandbox: fail })
@@ -100,6 +98,22 @@ describe('my reservations: cancelling', () => {
     await flush()
     const { feedback } = await import('@/platform/ui')
     expect(feedback.toasts.at(-1)).toMatchObject({ title: toast, icon: 'none', duration })
+    expect(app.loading()).toBe(false)
+    expect(app.requestsTo(LIST)).toHaveLength(1)
+    expect(cards(app)[0].textContent).toContain('待核销取消核销')
+  })
+
+  it.each([
+    ['another refusal', { body: JSON.stringify({ code: '-1', msg: '系统繁忙' }) }],
+    ['code "404" with another status', { status: 500, body: JSON.stringify({ code: '404', msg: '已过取消时间' }) }],
+    ['an error status without a body', { status: 500, body: '' }],
+    ['a plain-text body', { body: 'busy' }],
+  ])('%s shows nothing and leaves the row', async (_what, failure) => {
+    const app = await openList({ sandbox: (sb) => sb.fail(CANCEL, failure) })
+    app.vm()._doCancel(app.vm().orders[0])
+    await flush()
+    expect(app.requestsTo(CANCEL)).toHaveLength(1)
+    expect(app.toasts()).toEqual([])
     expect(app.loading()).toBe(false)
     expect(app.requestsTo(LIST)).toHaveLength(1)
     expect(cards(app)[0].textContent).toContain('待核销取消核销')
