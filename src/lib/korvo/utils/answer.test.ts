@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { acceptBody, acceptCode, answerOf, bodyOn200, dataList, listIn, bodyOf, byAny200, byCode, byStatus200, doneOn200, isRecord, judgeBody, settle, settleBody } from './answer'
+import { acceptBody, acceptCode, answerOf, bodyOn200, dataList, listIn, bodyOf, byAny200, byCode, byStatus200, doneOn200, isRecord, judgeBody, refusalText, settle, settleBody } from './answer'
 
 describe('doneOn200', () => {
   it.each([
@@ -99,6 +99,18 @@ describe('the answer road', () => {
     expect(acceptBody(body)).toBe(body)
     expect(() => acceptBody({ code: 2, msg: '已过期' })).toThrow('已过期')
     expect(() => acceptBody([{ code: 0 }])).toThrow('服务器异常了')
+  })
+
+  it.each([
+    ['a refusal', { code: 1, msg: '已过期' }, '已过期'],
+    ['a refusal without a message', { code: 1 }, '服务器异常了'],
+    ['a short plain text', ' 参数错误 ', '参数错误'],
+    ['an error page', '<html><body>502</body></html>', '服务器异常了'],
+    ['an empty body', '', '服务器异常了'],
+    ['a record without a code', { data: [] }, '服务器异常了'],
+    ['a body claiming success (under an error status)', { code: 0, msg: '成功' }, '服务器异常了'],
+  ])('refusalText of %s', (_what, body, text) => {
+    expect(refusalText(body)).toBe(text)
   })
 })
 

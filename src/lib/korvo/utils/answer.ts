@@ -178,6 +178,27 @@ export function bodyText(body: unknown, fallback = SERVER_ERROR): string {
   return msgOf(body, fallback)
 }
 
+/**
+ * What a body that did not pass its `code` shows where the screen shows the
+ * answer's message: a refusal's `msg`, a short plain text as it came
+ * (`bodyText`); anything else, also a body claiming success under an error
+ * status, gives "服务器异常了".
+ */
+export function refusalText(body: unknown): string {
+  const outcome = judgeBody(body)
+  if (outcome.kind === 'refused') return outcome.msg
+  return typeof body === 'string' ? bodyText(body) : SERVER_ERROR
+}
+
+/**
+ * A failed load whose screen otherwise shows nothing: over rows already shown
+ * nothing is said, but an empty list would read as "none" (its "暂无…"
+ * placeholder), so there the failure is told.
+ */
+export function toastFailedLoad(listEmpty: boolean, text = SERVER_ERROR): void {
+  if (listEmpty) toastText(text)
+}
+
 /** A rejection reason as text: a message text stays, anything else becomes the fallback. */
 export function reasonOf(err: unknown, fallback = SERVER_ERROR): string {
   if (typeof err === 'string' && err !== '') return err
