@@ -5,9 +5,10 @@ import { vi } from 'vitest'
 import type { App as VueApp, ComponentPublicInstance } from 'vue'
 import { clearStorageSync, setStorageSync, useDevices } from '../src/platform'
 import { useTransport, type TransportRequest } from '../src/platform/http'
-import { feedback, resetFeedback } from '../src/platform/ui'
+import { feedback, recordFeedback, resetFeedback } from '../src/platform/ui'
+import { resetOwners } from '../src/platform/owner'
 import { stackView, top } from '../src/platform/pageStack'
-import { navigateTo, resetRouter, whenIdle } from '../src/platform/router'
+import { navigateBack, navigateTo, resetRouter, whenIdle } from '../src/platform/router'
 import { useImageChooser } from '../src/platform/system'
 import { createSandbox, type Sandbox } from '../sandbox/index'
 import { sandboxTransport, splitUrl, parseJson } from '../sandbox/transport'
@@ -244,6 +245,12 @@ export class AppHarness {
     await flush()
   }
 
+  /** The back key: the page below on the stack. */
+  async back(): Promise<void> {
+    await navigateBack({ delta: 1 })
+    await flush()
+  }
+
   /** Makes the album answer with these files on the next choices. */
   chooseImages(files: Blob[][]): void {
     const queue = [...files]
@@ -259,6 +266,7 @@ export class AppHarness {
     this.app.unmount()
     resetRouter()
     resetFeedback()
+    resetOwners()
     // Everything goes but the toolkit's toast and dialog: it keeps one of each
     // mounted on the body for the whole run and shows them again in the next test.
     for (const el of Array.from(document.body.children)) {
@@ -272,6 +280,8 @@ export async function openApp(opts: OpenOptions = {}): Promise<AppHarness> {
   closeApp()
   clearStorageSync()
   resetFeedback()
+  // Page tests read what was shown; the app itself keeps no such record.
+  recordFeedback(true)
   const sb = await createSandbox()
   sb.origin = 'http://localhost:3000'
   opts.sandbox?.(sb)

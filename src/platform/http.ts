@@ -179,6 +179,16 @@ export function getTempFile(path: string): Blob | undefined {
   return tempFiles.get(path)
 }
 
+/** Forgets a chosen file: its path names nothing from now on. */
+export function dropTempFile(path: string): boolean {
+  return tempFiles.delete(path)
+}
+
+/** How many chosen files are kept. */
+export function tempFileCount(): number {
+  return tempFiles.size
+}
+
 export function uploadFile(opts: UploadOptions): void {
   const timeout = opts.timeout ?? NETWORK_TIMEOUT
   const blob = tempFiles.get(opts.filePath)

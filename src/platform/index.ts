@@ -15,6 +15,8 @@ export {
   switchTab,
   navigateBack,
   navigateBackLater,
+  pageNav,
+  type PageNavigation,
   getCurrentPages,
   setNavigationBarTitle,
   type NavOptions,

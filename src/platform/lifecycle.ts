@@ -4,6 +4,7 @@
 // comes back to the app.
 
 import { markRaw, type ComponentPublicInstance } from 'vue'
+import { releasePage } from './owner'
 import { pageStack, type PageEntry } from './pageStack'
 
 const LIFECYCLE = ['onLoad', 'onShow', 'onReady', 'onHide', 'onUnload', 'onReachBottom', 'onPullDownRefresh', 'onShareAppMessage', 'onShareTimeline'] as const
@@ -57,6 +58,8 @@ export function hidePage(entry: PageEntry | undefined): void {
 export function unloadPage(entry: PageEntry): void {
   entry.unloaded = true
   if (entry.loaded) callHook(entry, 'onUnload')
+  // What the page started (its mask, its sheet, its pictures) goes with it.
+  releasePage(entry.id)
 }
 
 export function startPullDownRefresh(): void {

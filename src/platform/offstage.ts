@@ -73,12 +73,28 @@ function ensureRule(): void {
   document.head.appendChild(style)
 }
 
-/** Hides the teleported popups of every page but the one in front, and shows the front page's. */
-export function syncOffstage(pages: Array<{ vm: ComponentPublicInstance | null }>, front: { vm: ComponentPublicInstance | null } | undefined): void {
+/** Takes elements off the screen, or puts them back, at once (a popup opened for a page not in front). */
+export function setOffstage(els: Element[], off: boolean): void {
   ensureRule()
+  for (const el of els) {
+    if (off) el.setAttribute(MARK, '')
+    else el.removeAttribute(MARK)
+  }
+}
+
+type OffstagePage = { id?: number; vm: ComponentPublicInstance | null }
+
+/**
+ * Hides the teleported popups of every page but the one in front, and shows
+ * the front page's; `shellPopups` names the popups the shell opened for a page
+ * (its dialog), which go with that page too.
+ */
+export function syncOffstage(pages: OffstagePage[], front: OffstagePage | undefined, shellPopups?: (id: number | undefined) => Element[]): void {
+  ensureRule()
+  const of = (page: OffstagePage) => [...teleportedElements(page.vm), ...(shellPopups?.(page.id) ?? [])]
   for (const page of pages) {
     if (page === front) continue
-    for (const el of teleportedElements(page.vm)) el.setAttribute(MARK, '')
+    for (const el of of(page)) el.setAttribute(MARK, '')
   }
-  if (front) for (const el of teleportedElements(front.vm)) el.removeAttribute(MARK)
+  if (front) for (const el of of(front)) el.removeAttribute(MARK)
 }

@@ -90,6 +90,11 @@ export class PageStack {
     return tabs
   }
 
+  /** The page whose component is `vm`, on the stack or kept as a tab page. */
+  findByVm(vm: ComponentPublicInstance): PageEntry | undefined {
+    return this.state.pages.find((e) => e.vm === vm) ?? Object.values(this.state.tabs).find((e) => e.vm === vm)
+  }
+
   /** The page of this id, on the stack or kept as a tab page. */
   find(id: number): PageEntry | undefined {
     return this.state.pages.find((e) => e.id === id) ?? Object.values(this.state.tabs).find((e) => e.id === id)

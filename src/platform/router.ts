@@ -8,6 +8,7 @@ import { markRaw, reactive, type Component, type ComponentPublicInstance } from 
 import EmptyPage from './EmptyPage.vue'
 import { loadPullRefresh } from './lazyVant'
 import { hidePage, showPage, unloadPage } from './lifecycle'
+import { isFront, ownerPage } from './owner'
 import { pageStack, type PageEntry, type PageQuery } from './pageStack'
 import { entryRoute, findPage, isTabRoute, loadPages, parseUrl, resetRegistry, titleOf, type RegistryPage } from './registry'
 
@@ -197,16 +198,48 @@ export function navigateBack(opts: { delta?: number } & NavCallbacks = {}): Prom
   return serial(async () => backNow(opts.delta ?? 1, opts, true))
 }
 
+/** The navigations one page may cause once it is no longer sure to be in front: after an answer, or after a timer. */
+export interface PageNavigation {
+  /** The page is still the one in front. */
+  inFront(): boolean
+  navigateTo(opts: NavOptions): Promise<void>
+  redirectTo(opts: NavOptions): Promise<void>
+  reLaunch(opts: NavOptions): Promise<void>
+  switchTab(opts: NavOptions): Promise<void>
+  navigateBack(opts?: { delta?: number } & NavCallbacks): Promise<void>
+  /** Goes back one page after a delay (a success toast is read first). */
+  navigateBackLater(ms: number): void
+}
+
 /**
- * Goes back one page after a delay (a success toast is read first), but only
- * while the page in front then is still the one in front now: a user who went
- * back or on meanwhile must not lose another page to the timer.
+ * The navigations of the page that `vm` belongs to (else of the page in front
+ * now). Each happens only while that page is in front: a user who went back or
+ * on before the answer came must not lose another page to it. Taken before or
+ * after the wait, with `vm` it names the same page.
  */
+export function pageNav(vm?: ComponentPublicInstance | null): PageNavigation {
+  const page = ownerPage(vm)
+  const inFront = () => isFront(page)
+  const only =
+    <A extends unknown[]>(go: (...a: A) => Promise<void>) =>
+    (...a: A): Promise<void> =>
+      inFront() ? go(...a) : Promise.resolve()
+  return {
+    inFront,
+    navigateTo: only(navigateTo),
+    redirectTo: only(redirectTo),
+    reLaunch: only(reLaunch),
+    switchTab: only(switchTab),
+    navigateBack: only(navigateBack),
+    navigateBackLater(ms) {
+      setTimeout(() => void (inFront() && navigateBack({ delta: 1 })), ms)
+    },
+  }
+}
+
+/** Goes back one page after a delay, while the page in front now is still in front then. */
 export function navigateBackLater(ms: number): void {
-  const front = pageStack.top()
-  setTimeout(() => {
-    if (front && pageStack.top() === front) void navigateBack({ delta: 1 })
-  }, ms)
+  pageNav().navigateBackLater(ms)
 }
 
 async function backNow(delta: number, cb: NavCallbacks, moveHistory: boolean): Promise<void> {

@@ -1,6 +1,7 @@
 // System information and the small device services a browser has itself.
 
-import { registerTempFile, getTempFile } from './http'
+import { dropTempFile, registerTempFile, getTempFile } from './http'
+import { onPageClosed, ownerPage, type PageId } from './owner'
 
 export function localOrigin(): string {
   if (typeof location !== 'undefined' && location.origin && location.origin !== 'null') return location.origin
@@ -97,8 +98,11 @@ export interface ChosenImages {
 
 let tempSeq = 0
 
-/** Keeps a chosen file for the upload and the preview; answers its temporary path. */
-export function keepTempFile(file: Blob): string {
+/**
+ * Keeps a chosen file for the upload and the preview, until `releaseTempFile`
+ * or until the page that chose it is closed; answers its temporary path.
+ */
+export function keepTempFile(file: Blob, page: PageId = ownerPage()): string {
   tempSeq += 1
   let path: string
   try {
@@ -108,7 +112,22 @@ export function keepTempFile(file: Blob): string {
   }
   if (getTempFile(path)) path = `${path}#${tempSeq}`
   registerTempFile(path, file)
+  const kept = path
+  onPageClosed(page, () => releaseTempFile(kept))
   return path
+}
+
+/** Lets a chosen file go (its picture was taken out, or its page closed): the memory and the object URL are freed. */
+export function releaseTempFile(path: string): void {
+  if (!dropTempFile(path)) return
+  // A path made unique with a suffix shares its object URL with another file.
+  if (path.startsWith('blob:') && !path.startsWith('blob:temp-') && !path.includes('#')) {
+    try {
+      URL.revokeObjectURL(path)
+    } catch {
+      // a browser without object URLs kept nothing to free
+    }
+  }
 }
 
 type Chooser = (count: number) => Promise<Blob[]>
@@ -147,9 +166,11 @@ export function chooseImage(opts: {
   fail?: (err: { errMsg: string }) => void
   complete?: () => void
 }): void {
+  // The pictures are the choosing page's, whenever the album answers.
+  const page = ownerPage()
   chooser(opts.count ?? 9).then(
     (files) => {
-      const tempFiles = files.map((f) => ({ path: keepTempFile(f), size: f.size, name: (f as File).name || 'image' }))
+      const tempFiles = files.map((f) => ({ path: keepTempFile(f, page), size: f.size, name: (f as File).name || 'image' }))
       opts.success?.({ tempFilePaths: tempFiles.map((t) => t.path), tempFiles })
       opts.complete?.()
     },

@@ -1,7 +1,9 @@
 // Feedback on Vant: toasts, the one loading overlay, modal dialogs, action
 // sheets and the image preview.
 
-import { reactive, readonly } from 'vue'
+import { markRaw, reactive, readonly } from 'vue'
+import { setOffstage } from './offstage'
+import { isFront, onPageClosed, ownerPage, type PageId } from './owner'
 
 type ToastModule = typeof import('vant/es/toast/index')
 type DialogModule = typeof import('vant/es/dialog/index')
@@ -21,16 +23,42 @@ export interface ShownToast {
   at: number
 }
 
-// What the user has been shown, newest last; only the functions below change it.
+interface OwnedLoading {
+  page: PageId
+  title: string
+  mask: boolean
+  forget: () => void
+}
+
+// What the user is shown. The loading indicators and the sheet belong to the
+// page that asked for them and show only while it is in front; the records of
+// toasts and dialogs shown are kept only while a test asks for them.
 const shown = reactive({
   toasts: [] as ShownToast[],
   modals: [] as Array<{ title: string; content: string }>,
-  loading: { visible: false, title: '', mask: false },
-  sheet: { visible: false, items: [] as string[], color: '' },
+  /** Every page's indicator still up, oldest first. */
+  loadings: [] as OwnedLoading[],
+  /** The indicator of the page in front, if it has one. */
+  get loading(): { visible: boolean; title: string; mask: boolean } {
+    const own = [...this.loadings].reverse().find((l) => isFront(l.page))
+    return own ? { visible: true, title: own.title, mask: own.mask } : { visible: false, title: '', mask: false }
+  },
+  sheet: { visible: false, items: [] as string[], color: '', page: undefined as PageId },
 })
 
 /** What the user has been shown, to read (the shell view draws it, page tests look at it); writes to it are refused. */
 export const feedback = readonly(shown)
+
+let recording = false
+
+/** Keeps a record of the toasts and dialogs shown from now on (tests read it); off, nothing is kept. */
+export function recordFeedback(on: boolean): void {
+  recording = on
+  if (!on) {
+    shown.toasts.splice(0)
+    shown.modals.splice(0)
+  }
+}
 
 // Vant's toast and dialog load, with their styles, when first used: the first
 // screen shows neither. Calls made while one loads run in order once it is there.
@@ -61,7 +89,7 @@ export function showToast(opts: ToastOptions): void {
   const title = feedbackText(opts.title)
   const icon = opts.icon ?? 'success'
   const duration = opts.duration ?? 1500
-  shown.toasts.push({ title, icon, duration, at: Date.now() })
+  if (recording) shown.toasts.push({ title, icon, duration, at: Date.now() })
   const type = icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : icon === 'error' ? 'fail' : 'success'
   withToast((m) => m.showToast({ message: title, type, duration, forbidClick: !!opts.mask, className: 'kw-toast' }))
   opts.success?.()
@@ -72,14 +100,33 @@ export function hideToast(): void {
   if (toastModule) withToast((m) => m.closeToast())
 }
 
-export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
-  shown.loading.visible = true
-  shown.loading.title = feedbackText(opts.title ?? '')
-  shown.loading.mask = !!opts.mask
+/**
+ * Shows the loading indicator of a page (`page`, else the page asking now): it
+ * is drawn while that page is in front, and goes when the page is closed.
+ */
+export function showLoading(opts: { title?: string; mask?: boolean; page?: PageId } = {}): void {
+  const page = 'page' in opts ? opts.page : ownerPage()
+  dropLoading(shown.loadings.find((l) => l.page === page))
+  const entry: OwnedLoading = markRaw({ page, title: feedbackText(opts.title ?? ''), mask: !!opts.mask, forget: () => undefined })
+  entry.forget = onPageClosed(page, () => dropLoading(entry, false))
+  shown.loadings.push(entry)
 }
 
+function dropLoading(entry: OwnedLoading | undefined, forget = true): void {
+  if (!entry) return
+  const i = shown.loadings.indexOf(entry)
+  if (i >= 0) shown.loadings.splice(i, 1)
+  if (forget) entry.forget()
+}
+
+/** Hides the loading indicator shown last (there is one indicator, as in a shell). */
 export function hideLoading(): void {
-  shown.loading.visible = false
+  dropLoading(shown.loadings[shown.loadings.length - 1])
+}
+
+/** Hides the loading indicator of the page of this id, leaving other pages' alone. */
+export function hideLoadingOf(page: PageId): void {
+  dropLoading(shown.loadings.find((l) => l.page === page))
 }
 
 export interface ModalOptions {
@@ -93,10 +140,15 @@ export interface ModalOptions {
   complete?: () => void
 }
 
+// The one dialog of the toolkit, and the page it was opened for: it is hidden
+// while another page is in front, and closed unanswered when its page is.
+let modal: { seq: number; page: PageId; forget: () => void } | null = null
+let modalSeq = 0
+
 export function showModal(opts: ModalOptions): void {
   const title = feedbackText(opts.title ?? '')
   const content = feedbackText(opts.content ?? '')
-  shown.modals.push({ title, content })
+  if (recording) shown.modals.push({ title, content })
   const dialog = {
     title: title || undefined,
     message: content,
@@ -105,19 +157,43 @@ export function showModal(opts: ModalOptions): void {
     confirmButtonText: opts.confirmText ?? '确定',
     confirmButtonColor: '#2B7FF0',
     className: 'kw-modal',
+    overlayClass: 'kw-modal-overlay',
   }
-  withDialog((m) =>
+  modal?.forget()
+  const seq = ++modalSeq
+  const page = ownerPage()
+  modal = { seq, page, forget: onPageClosed(page, () => closeModalOf(seq)) }
+  const answer = (confirm: boolean) => {
+    if (modal?.seq !== seq) return
+    modal.forget()
+    modal = null
+    opts.success?.({ confirm, cancel: !confirm })
+    opts.complete?.()
+  }
+  withDialog((m) => {
     m.showDialog(dialog).then(
-      () => {
-        opts.success?.({ confirm: true, cancel: false })
-        opts.complete?.()
-      },
-      () => {
-        opts.success?.({ confirm: false, cancel: true })
-        opts.complete?.()
-      },
-    ),
-  )
+      () => answer(true),
+      () => answer(false),
+    )
+    // The toolkit keeps one dialog and reuses it: drawn for its own page only.
+    void Promise.resolve().then(() => setOffstage(modalElements(), !isFront(page)))
+  })
+}
+
+function modalElements(): Element[] {
+  return typeof document === 'undefined' ? [] : Array.from(document.querySelectorAll('body > .kw-modal, body > .kw-modal-overlay'))
+}
+
+/** Closes the dialog of a page being closed; its answer is never given. */
+function closeModalOf(seq: number): void {
+  if (modal?.seq !== seq) return
+  modal = null
+  closeModal()
+}
+
+/** The dialog's elements when it was opened for the page of this id (the shell hides them while that page is not in front). */
+export function modalElementsOf(page: PageId): Element[] {
+  return modal && modal.page === page ? modalElements() : []
 }
 
 export function closeModal(): void {
@@ -133,18 +209,34 @@ export interface ActionSheetOptions {
 }
 
 let sheetOpts: ActionSheetOptions | null = null
+let forgetSheet: () => void = () => undefined
 
+/** Opens the action sheet for the page asking now: it shows while that page is in front, and goes, unanswered, when it is closed. */
 export function showActionSheet(opts: ActionSheetOptions): void {
+  forgetSheet()
   sheetOpts = opts
+  const page = ownerPage()
   shown.sheet.items = opts.itemList.map(feedbackText)
   shown.sheet.color = opts.itemColor ?? ''
+  shown.sheet.page = page
   shown.sheet.visible = true
+  forgetSheet = onPageClosed(page, () => {
+    if (sheetOpts !== opts) return
+    sheetOpts = null
+    shown.sheet.visible = false
+  })
+}
+
+/** The sheet is up, and its page is in front. */
+export function sheetInFront(): boolean {
+  return shown.sheet.visible && isFront(shown.sheet.page)
 }
 
 /** The shell view calls this with the tapped index, or -1 when the sheet was dismissed. */
 export function answerActionSheet(index: number): void {
   const opts = sheetOpts
   sheetOpts = null
+  forgetSheet()
   shown.sheet.visible = false
   if (!opts) return
   if (index >= 0) opts.success?.({ tapIndex: index })
@@ -165,9 +257,12 @@ export function previewImage(opts: { urls: string[]; current?: string | number }
 export function resetFeedback(): void {
   shown.toasts.splice(0)
   shown.modals.splice(0)
-  shown.loading.visible = false
+  for (const l of shown.loadings.splice(0)) l.forget()
   shown.sheet.visible = false
   sheetOpts = null
+  forgetSheet()
+  modal?.forget()
+  modal = null
   if (toastModule) withToast((m) => m.closeToast(true))
   closeModal()
 }

@@ -4,6 +4,7 @@
 // that send file ids.
 
 import { chooseImage } from '@/platform'
+import { releaseTempFile } from '@/platform/system'
 import KorvoContext from '@/lib/korvo/KorvoContext'
 
 /** A chosen picture: the file shown, and its data URL once read (empty until then). */
@@ -78,6 +79,6 @@ export class InlinePhotos {
   }
 
   remove(index: number): void {
-    this.list.splice(index, 1)
+    for (const p of this.list.splice(index, 1)) releaseTempFile(p.path)
   }
 }

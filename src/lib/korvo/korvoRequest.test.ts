@@ -25,11 +25,12 @@ vi.mock('@/pages/notice/index.vue', async () => {
 })
 
 describe('login gate', () => {
-  it('holds back a POST while logged out: nothing sent, no overlay, the notice page 1500 ms later, once per call', async () => {
+  it('holds back a POST while logged out: nothing sent, no overlay, the notice page 1500 ms later, one for calls that end together', async () => {
     vi.useFakeTimers()
     const app = await openApp({ launch: false })
-    // Let the entry page's own held-back calls play out first.
+    // Let the entry page's own held-back calls play out first, and leave their notice.
     await advance(2000)
+    await app.back()
     const before = app.stack()
     app.requests.length = 0
     const seen: unknown[] = []
@@ -40,9 +41,31 @@ describe('login gate', () => {
     await advance(1499)
     expect(app.stack()).toEqual(before)
     await advance(1)
-    expect(app.stack()).toEqual([...before, 'pages/login/showlogin', 'pages/login/showlogin'])
+    expect(app.stack()).toEqual([...before, 'pages/login/showlogin'])
     expect(app.requests).toHaveLength(0)
     expect(seen).toHaveLength(0)
+  })
+
+  it('brings one notice at a time, and none for a page closed before its delay ended', async () => {
+    vi.useFakeTimers()
+    const app = await openApp({ launch: false })
+    await advance(2000)
+    expect(app.stack()).toEqual(['pages/index/index', 'pages/login/showlogin'])
+    // Three pages that ask on the login road, each left again before its notice is due.
+    for (let i = 0; i < 3; i++) {
+      await app.back()
+      await app.open('/' + ASKING_PAGE)
+      await advance(300)
+      await app.back()
+    }
+    await advance(1500)
+    expect(app.stack()).toEqual(['pages/index/index'])
+    // A call of the page in front still brings its notice, and a second call of it none over that one.
+    request({ url: url.saveOwnerRepair, method: 'POST', data: {} })
+    await advance(1500)
+    request({ url: url.listMyRepair, method: 'GET' })
+    await advance(1500)
+    expect(app.stack()).toEqual(['pages/index/index', 'pages/login/showlogin'])
   })
 
   it('does not cover a page that came to the front after the call was held back', async () => {

@@ -2,8 +2,8 @@
 // a POST, and the login gate that holds back calls while no login is valid.
 // Answers are not judged here; each API function applies its own test.
 
-import { getCurrentInstance } from 'vue'
-import { getCurrentPages, hideLoading, navigateTo, reLaunch, request as shellRequest, showLoading, type HttpAnswer, type HttpError, type RequestOptions } from '@/platform'
+import { getCurrentPages, hideLoadingOf, navigateTo, reLaunch, request as shellRequest, showLoading, type HttpAnswer, type HttpError, type RequestOptions } from '@/platform'
+import { ownerPage, isOpen } from '@/platform/owner'
 import { whenIdle } from '@/platform/router'
 import { hasValidLoginFlag } from './utils/StorageUtil'
 import { getHeaders, signedRequest, signedRequestNoAuth } from './korvoSign'
@@ -16,8 +16,10 @@ const LOGIN_NOTICE_DELAY = 1500
 
 function send(options: RequestOptions): void {
   if (options.method === 'POST') {
-    showLoading({ title: '加载中', mask: true })
-    options.complete = () => hideLoading()
+    // The indicator is the asking page's: drawn while that page is in front.
+    const page = askingPage()
+    showLoading({ title: '加载中', mask: true, page })
+    options.complete = () => hideLoadingOf(page)
   }
   shellRequest(options)
 }
@@ -33,19 +35,19 @@ function frontPage(): { id: number; route: string } | undefined {
  * which may itself still be being created.
  */
 function askingPage(): number | undefined {
-  const pages = getCurrentPages()
-  for (let inst = getCurrentInstance(); inst; inst = inst.parent) {
-    const proxy = inst.proxy
-    const own = pages.find((p) => p.$vm !== null && p.$vm === proxy)
-    if (own) return own.id
-  }
-  return frontPage()?.id
+  return ownerPage()
 }
 
-/** The page that asked is still in front, or only login notices cover it. */
-function askerInFront(asker: number | undefined): boolean {
+/**
+ * A held-back call brings up the notice only while the page that asked is the
+ * one in front: not for a page already closed, and never over another notice
+ * (the page that asked is then covered by one already).
+ */
+function noticeWanted(asker: number | undefined): boolean {
   const front = frontPage()
-  return !front || front.id === asker || '/' + front.route === LOGIN_NOTICE_PAGE
+  if (!front) return true
+  if ('/' + front.route === LOGIN_NOTICE_PAGE) return false
+  return asker === undefined || (isOpen(asker) && front.id === asker)
 }
 
 // The page a "稍后登录" relaunch opened: the user has just put the login off,
@@ -58,6 +60,9 @@ export async function reLaunchLoginPutOff(url: string): Promise<void> {
   putOffOn = frontPage()?.id
 }
 
+/** The notice being opened, while it is. */
+let noticeOpening: Promise<void> | null = null
+
 const pendingNotices = new Set<ReturnType<typeof setTimeout>>()
 /** Counts the cancellations, so that a notice already waiting for the pages to settle stays closed. */
 let noticeRound = 0
@@ -67,6 +72,7 @@ export function cancelLoginNotices(): void {
   pendingNotices.forEach((t) => clearTimeout(t))
   pendingNotices.clear()
   noticeRound += 1
+  noticeOpening = null
 }
 
 export function request<T = any>(options: RequestOptions<T>): void {
@@ -85,7 +91,9 @@ export function request<T = any>(options: RequestOptions<T>): void {
         // Logged in meanwhile: a notice asking for a login would be wrong now.
         if (hasValidLoginFlag()) return
         if (asker !== undefined && asker === putOffOn) return
-        if (askerInFront(asker)) void navigateTo({ url: LOGIN_NOTICE_PAGE })
+        if (!noticeWanted(asker) || noticeOpening) return
+        // Two calls of one page whose delays end together bring one notice.
+        noticeOpening = navigateTo({ url: LOGIN_NOTICE_PAGE }).finally(() => (noticeOpening = null))
       })
     }, LOGIN_NOTICE_DELAY)
     pendingNotices.add(timer)
