@@ -65,7 +65,11 @@ export interface Failure {
   body?: string
   /** Milliseconds before the answer (past 60000 the app times out). */
   delay?: number
-  /** Drop the connection: the app sees a transport failure. */
+  /**
+   * Drop the connection: the app sees a transport failure. Over the HTTP
+   * server a browser sends a POST again once when its reused connection was
+   * dropped, so a dropped POST in the browser needs `times` of 2 or more.
+   */
   drop?: boolean
   /** How many requests it applies to (default: all until cleared). */
   times?: number
