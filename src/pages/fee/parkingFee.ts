@@ -52,11 +52,15 @@ function records<T>(list: unknown): T[] {
   return (Array.isArray(list) ? list : []).filter((r): r is T => !!r && typeof r === 'object' && !Array.isArray(r))
 }
 
-/** A 200 answer carrying the named list is done; anything else fails, a body without that list too. */
+/**
+ * A 200 answer carrying the named list is done; one without that list cannot
+ * be read and fails; another status is refused, with nothing to say.
+ */
 function byList(name: string): Judge {
   return (res) => {
     const body = bodyOf(res)
-    return res.statusCode === 200 && Array.isArray(body[name]) ? { kind: 'done', body } : { kind: 'failed', msg: SERVER_ERROR }
+    if (res.statusCode !== 200) return { kind: 'refused', msg: '', body }
+    return Array.isArray(body[name]) ? { kind: 'done', body } : { kind: 'failed', msg: SERVER_ERROR }
   }
 }
 

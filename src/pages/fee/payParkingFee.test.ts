@@ -166,21 +166,33 @@ describe('parking fee list', () => {
   })
 
   it.each([
-    [SPACES_PATH, 'answers 500', { status: 500 }],
-    [SPACES_PATH, 'answers a body that is not JSON', { body: 'not json' }],
-    [SPACES_PATH, 'answers an empty body', { body: '' }],
-    [SPACES_PATH, 'drops the connection', { drop: true }],
-    [FEE_LIST_PATH, 'answers 500', { status: 500 }],
-    [FEE_LIST_PATH, 'answers a body without fees', { body: '{"code":0}' }],
-    [FEE_LIST_PATH, 'drops the connection', { drop: true }],
-  ] as const)('%s %s: "服务器异常了", the empty-list notice, and the next show loads', async (path, _what, failure) => {
+    [SPACES_PATH, 'answers 500', { status: 500 }, null],
+    [SPACES_PATH, 'answers 502 with a message', { status: 502, body: JSON.stringify({ code: 502, msg: '网关超时' }) }, null],
+    [SPACES_PATH, 'answers a body that is not JSON', { body: 'not json' }, '服务器异常了'],
+    [SPACES_PATH, 'answers an empty body', { body: '' }, '服务器异常了'],
+    [SPACES_PATH, 'drops the connection', { drop: true }, '服务器异常了'],
+    [FEE_LIST_PATH, 'answers 500', { status: 500 }, null],
+    [FEE_LIST_PATH, 'answers a body without fees', { body: '{"code":0}' }, '服务器异常了'],
+    [FEE_LIST_PATH, 'drops the connection', { drop: true }, '服务器异常了'],
+  ] as const)('%s %s: never the empty-list notice, a toast only for a lost or unreadable answer, and the next show loads', async (path, _what, failure, toast) => {
     const app = await openApp({ login: true, launch: false, route: LIST, sandbox: (sb) => sb.fail(path, { ...failure, times: 1 }) })
     await flush()
-    expect(app.lastToast()).toBe('服务器异常了')
-    expect(app.text()).toContain('当前没有数据')
+    expect(app.toasts()).toEqual(toast ? [toast] : [])
+    // A list that did not load is not an empty list.
+    expect(app.text()).not.toContain('当前没有数据')
     expect(app.loading()).toBe(false)
     await show(app)
     expect(app.text()).toContain('停车费')
+    expect(app.text()).not.toContain('当前没有数据')
+  })
+
+  it('a failed fee load of another space keeps the space tabs and shows no empty-list notice', async () => {
+    const app = await openLoggedIn(LIST)
+    app.sandbox.fail(FEE_LIST_PATH, { status: 500, times: 1 })
+    await app.tap('青B6789D(B-102车位)')
+    expect(app.toasts()).toEqual([])
+    expect(activeTab(app)).toBe('青B6789D(B-102车位)')
+    expect(cards(app)).toHaveLength(0)
     expect(app.text()).not.toContain('当前没有数据')
   })
 
