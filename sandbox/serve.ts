@@ -1,11 +1,12 @@
 // The sandbox platform as a Node HTTP server: the built app and the API on
 // one local port, the mall stand-in on the port above it.
 
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import { createHash } from 'node:crypto'
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { readFile, stat } from 'node:fs/promises'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
-import { extname, join, normalize, resolve, sep } from 'node:path'
+import { extname, join, normalize, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createSandbox, type Sandbox } from './index'
 import { encodeResponse, formFields, parseJson, splitUrl } from './transport'
@@ -63,6 +64,32 @@ function compress(file: string, mtimeMs: number, coding: Coding, raw: Buffer): P
     compressed.set(key, out)
   }
   return out
+}
+
+/**
+ * The files the build names after their contents (`assets/<name>-<hash>.<ext>`):
+ * such a name never gets other bytes, so a browser keeps the file for good and a
+ * returning user fetches none of them again. Every other file (the page itself,
+ * the pictures copied as they are) may change under its name, so the browser
+ * asks again at each use, and a 304 answers when its copy is still the file.
+ */
+const HASHED = /^assets\/(?:[^/]+\/)*[^/]+-[\w-]{8}\.\w+$/
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+const REVALIDATE = 'no-cache'
+
+/** The tag of a file's contents: the same bytes keep it across builds, new bytes change it whatever their size and time stamp. */
+function etagOf(raw: Buffer): string {
+  // Weak, as the same tag names the file in each of its codings.
+  return `W/"${createHash('sha1').update(raw).digest('base64url')}"`
+}
+
+/** Whether the browser's copy is still the file: by its tag when it names one, else by its time. */
+function unchangedFor(req: IncomingHttpHeaders, etag: string, mtimeMs: number): boolean {
+  const tags = req['if-none-match']
+  if (tags !== undefined) return tags.split(',').some((t) => t.trim() === '*' || t.trim().replace(/^W\//, '') === etag.replace(/^W\//, ''))
+  const since = Date.parse(req['if-modified-since'] ?? '')
+  // Last-Modified has whole seconds.
+  return !Number.isNaN(since) && Math.floor(mtimeMs / 1000) * 1000 <= since
 }
 
 const API_ROOTS = ['app/', 'callComponent/', 'goods/', 'map/']
@@ -143,11 +170,22 @@ async function staticFile(dist: string, req: IncomingMessage, res: ServerRespons
     return
   }
   const type = extname(file)
-  const headers: Record<string, string | number> = { 'content-type': TYPES[type] ?? 'application/octet-stream' }
+  const etag = etagOf(raw)
+  const headers: Record<string, string | number> = {
+    'cache-control': HASHED.test(relative(dist, file).split(sep).join('/')) ? IMMUTABLE : REVALIDATE,
+    etag,
+    'last-modified': new Date(mtimeMs).toUTCString(),
+  }
+  // As a static server does: the same address answers differently by Accept-Encoding, which caches must know.
+  if (COMPRESSIBLE.has(type)) headers.vary = 'Accept-Encoding'
+  if ((req.method === 'GET' || req.method === 'HEAD') && unchangedFor(req.headers, etag, mtimeMs)) {
+    res.writeHead(304, headers)
+    res.end()
+    return
+  }
+  headers['content-type'] = TYPES[type] ?? 'application/octet-stream'
   let body = raw
   if (COMPRESSIBLE.has(type)) {
-    // As a static server does: the same address answers differently by Accept-Encoding, which caches must know.
-    headers.vary = 'Accept-Encoding'
     const coding = pickCoding(req.headers['accept-encoding'])
     if (coding) {
       body = await compress(file, mtimeMs, coding, raw)

@@ -3,7 +3,7 @@
 // split of a tracking record's files, and the answer road of their calls.
 
 import { requestAsync } from '@/lib/korvo/korvoRequest'
-import { judgeBody, SERVER_ERROR, toastText } from '@/lib/korvo/utils/answer'
+import { judgeBody, refusalText, SERVER_ERROR, toastText } from '@/lib/korvo/utils/answer'
 import { textOf } from '@/lib/korvo/utils/StringUtil'
 import { getRooms } from '@/api/renting/rentingApi'
 import type { RoomInfo } from '@/lib/korvo/KorvoContext'
@@ -63,26 +63,29 @@ export interface Ask<T> {
   data: Params
   /** What a success hands on, from the answer body. */
   take: (body: Record<string, any>) => T
-  /** A refusal shows the answer's `msg`, or always "服务器异常了". */
+  /**
+   * 'msg': a refusal shows the answer's message and a transport failure
+   * nothing; 'server': both show "服务器异常了".
+   */
   refusal: 'msg' | 'server'
 }
 
 /**
- * One call whose failure the call itself shows: a refusal as its toast, a
- * transport failure as "服务器异常了". It then rejects with the text shown, so
- * that a screen can free what waited for it; screens show nothing more.
+ * One call whose failure the call itself shows, as `refusal` says. It then
+ * rejects with the text shown, or with no value when nothing was shown, so
+ * that a screen can free what waited for it and knows whether it was told.
  */
 export function askShown<T>({ url, method, data, take, refusal }: Ask<T>): Promise<T> {
   return requestAsync({ url, method, data }).then(
     (res) => {
       const verdict = judgeBody(res.data)
       if (res.statusCode === 200 && verdict.kind === 'done') return take(verdict.body)
-      // A failed status whose body claims success has no message worth showing.
-      const text = refusal === 'msg' && verdict.kind !== 'done' ? verdict.msg : SERVER_ERROR
+      const text = refusal === 'msg' ? refusalText(res.data) : SERVER_ERROR
       toastText(text)
       return Promise.reject(text)
     },
     () => {
+      if (refusal === 'msg') return Promise.reject()
       toastText(SERVER_ERROR)
       return Promise.reject(SERVER_ERROR)
     },

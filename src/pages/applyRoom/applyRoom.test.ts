@@ -161,7 +161,7 @@ describe('vacant-room form', () => {
     const app = await openForm({ sandbox: (sb) => sb.fail(SAVE, { ...failure, times: 1 }) })
     await choose(app, VALID)
     await app.tap('提交申请')
-    expect(app.lastToast()).toBe(msg)
+    expect(app.toasts()).toEqual(msg === null ? [] : [msg])
     await advance(2000)
     expect(app.route()).toBe(FORM)
     expect(app.vm().createRemark).toBe('房屋空置待售')

@@ -102,6 +102,27 @@ describe('vacant-room tracking: rooms, applications and one application', () => 
     })
   })
 
+  it.each([
+    ['first page', 0, ['服务器异常了']],
+    ['further page', 15, []],
+  ])('a %s lost in transport says so only while "暂无申请信息" stands', async (_what, count, toasts) => {
+    const app = await open('/pages/applyRoom/myApplyRoomList?room=' + param(ROOM), {
+      sandbox: (sb) => {
+        sb.db.roomApplies = Array.from({ length: count }, (_, i) => apply(i + 1))
+        if (!count) sb.fail(LIST, { drop: true })
+      },
+    })
+    if (count) {
+      app.sandbox.fail(LIST, { drop: true, times: 1 })
+      reachBottom()
+      await flush()
+      expect(rows(app, '.apply-list__row')).toBe(10)
+    } else {
+      expect(app.text()).toBe('暂无申请信息')
+    }
+    expect(app.toasts()).toEqual(toasts)
+  })
+
   it('shows "暂无申请信息" without a footer before the first answer and for a room without applications', async () => {
     const app = await open('/pages/applyRoom/myApplyRoomList?room=' + param(ROOM), { sandbox: (sb) => sb.fail(LIST, { delay: 300, times: 1 }) })
     expect(app.text()).toBe('暂无申请信息')
@@ -111,12 +132,12 @@ describe('vacant-room tracking: rooms, applications and one application', () => 
   })
 
   it.each([
-    ['an error status', { status: 500 }],
-    ['a body that is not JSON', { body: 'not json' }],
-    ['a dropped connection', { drop: true }],
-  ])('a failed application query (%s) says "服务器异常了" and leaves the screen empty', async (_what, failure) => {
+    ['an error status', { status: 500 }, ['服务器异常了']],
+    ['a plain-text body', { body: '参数错误' }, ['参数错误']],
+    ['a dropped connection', { drop: true }, []],
+  ])('a failed application query (%s) says what its road says and leaves the screen empty', async (_what, failure, toasts) => {
     const app = await open(`/pages/applyRoom/myApplyRoomDetail?ardId=${SAMPLE_APPLY.ardId}&communityId=${SAMPLE.communityId}`, { sandbox: (sb) => sb.fail(LIST, failure) })
-    expect(app.lastToast()).toBe('服务器异常了')
+    expect(app.toasts()).toEqual(toasts)
     expect(app.text()).toContain('当前进度')
     // Nothing to follow yet.
     await app.tap('点击查看>')

@@ -73,13 +73,14 @@ describe('renovation records: rooms and filings', () => {
   it.each([
     ['a refusal shows its msg', { body: JSON.stringify({ code: -1, msg: '房屋不存在' }) }, '房屋不存在'],
     ['an error status', { status: 500 }, '服务器异常了'],
-    ['a body that is not JSON', { body: 'not json' }, '服务器异常了'],
+    ['a plain-text body', { body: '参数错误' }, '参数错误'],
     ['an empty body', { body: '' }, '服务器异常了'],
+    // Silent by the rule, but "暂无装修信息" alone would tell of no filings.
     ['a dropped connection', { drop: true }, '服务器异常了'],
-  ])('a failed first query (%s) shows "暂无装修信息"', async (_what, failure, msg) => {
+  ])('a failed first query (%s) shows "暂无装修信息" and one message', async (_what, failure, msg) => {
     const app = await open('/pages/renovation/myRoomRenovationList?room=' + param(ROOM), { sandbox: (sb) => sb.fail(LIST, failure) })
     expect(app.text()).toBe('暂无装修信息')
-    expect(app.lastToast()).toBe(msg)
+    expect(app.toasts()).toEqual([msg])
   })
 
   it('while a further page loads the footer still reads "上拉加载更多", and a second reach asks nothing', async () => {
@@ -92,13 +93,17 @@ describe('renovation records: rooms and filings', () => {
     })
   })
 
-  it('a failed further page keeps the rows and is asked again at the next reach', async () => {
+  it.each([
+    ['an error status', { status: 500 }, ['服务器异常了']],
+    ['a dropped connection', { drop: true }, []],
+  ])('a further page failed by %s keeps the rows, says what its road says and is asked again at the next reach', async (_what, failure, toasts) => {
     const app = await open('/pages/renovation/myRoomRenovationList?room=' + param(ROOM), {
       sandbox: (sb) => (sb.db.renovations = Array.from({ length: 15 }, (_, i) => filing(i + 1))),
     })
-    app.sandbox.fail(LIST, { status: 500, times: 1 })
+    app.sandbox.fail(LIST, { ...failure, times: 1 })
     reachBottom()
     await flush()
+    expect(app.toasts()).toEqual(toasts)
     expect(rows(app, '.renovation-list__row')).toHaveLength(10)
     expect(footer(app)).toBe('上拉加载更多')
     reachBottom()

@@ -145,7 +145,7 @@ describe('renovation form', () => {
     const app = await openForm(ROOM, { sandbox: (sb) => sb.fail(SAVE, { ...failure, times: 1 }) })
     await fill(app, VALID)
     await app.tap('提交申请')
-    expect(app.lastToast()).toBe(msg)
+    expect(app.toasts()).toEqual(msg === null ? [] : [msg])
     expect(app.loading()).toBe(false)
     await advance(2000)
     expect(app.route()).toBe(FORM)
