@@ -63,14 +63,15 @@ describe('goods coupon check-off code', () => {
 
   it.each([
     ['a refusal shows its message', (sb: any) => (sb.db.coupons[0].state = '2002'), '优惠券不存在或已使用'],
-    ['an error status shows the common message', (sb: any) => sb.fail(QRCODE, { status: 500 }), '服务器异常了'],
+    ['an error status shows nothing', (sb: any) => sb.fail(QRCODE, { status: 500, body: JSON.stringify({ code: 500, msg: '系统繁忙' }) }), null],
+    ['an error status whose body says code 0 shows nothing', (sb: any) => sb.fail(QRCODE, { status: 502, body: '{"code":0,"data":{"qrCode":"X"}}' }), null],
     ['a body that is not JSON shows the common message', (sb: any) => sb.fail(QRCODE, { body: 'not json' }), '服务器异常了'],
     ['an empty body shows the common message', (sb: any) => sb.fail(QRCODE, { body: '' }), '服务器异常了'],
-    ['no answer shows the common message', (sb: any) => sb.fail(QRCODE, { drop: true }), '服务器异常了'],
+    ['no answer shows nothing', (sb: any) => sb.fail(QRCODE, { drop: true }), null],
   ])('%s and draws nothing', async (_what, setup, toast) => {
     const { painted } = recordCanvas()
     const app = await openScreen(route(GOODS_COUPON), '.goods-coupon', { sandbox: setup })
-    expect(app.lastToast()).toBe(toast)
+    expect(app.toasts()).toEqual(toast ? [toast] : [])
     expect(painted).toEqual([])
     expect(app.vm().qrCode).toBe('')
   })

@@ -99,15 +99,16 @@ describe('parking coupon pickup', () => {
 
   it.each([
     ['a refusal shows the server’s message', (sb: any) => (sb.db.parkingCouponShops[0].code = 'OTHER'), '领取码无效'],
-    ['an error status shows the common message', (sb: any) => sb.fail(PICKUP, { status: 500 }), '服务器异常了'],
+    ['an error status shows nothing', (sb: any) => sb.fail(PICKUP, { status: 500, body: JSON.stringify({ code: 500, msg: '系统繁忙' }) }), null],
+    ['an error status whose body says code 0 shows nothing', (sb: any) => sb.fail(PICKUP, { status: 502, body: '{"code":0}', times: 1 }), null],
     ['a body that is not JSON shows the common message', (sb: any) => sb.fail(PICKUP, { body: 'not json', times: 1 }), '服务器异常了'],
     ['an empty body shows the common message', (sb: any) => sb.fail(PICKUP, { body: '', times: 1 }), '服务器异常了'],
-    ['a dropped connection shows the common message', (sb: any) => sb.fail(PICKUP, { drop: true, times: 1 }), '服务器异常了'],
+    ['a dropped connection shows nothing', (sb: any) => sb.fail(PICKUP, { drop: true, times: 1 }), null],
   ])('%s and the button stays for another try', async (_what, setup, toast) => {
     const app = await openPickup({ sandbox: setup })
     await typePlate(app, '12345')
     await pickUp(app)
-    expect(app.lastToast()).toBe(toast)
+    expect(app.toasts()).toEqual(toast ? [toast] : [])
     expect(pickButton(app).disabled).toBe(false)
     await pickUp(app)
     expect(app.requestsTo(PICKUP)).toHaveLength(2)
