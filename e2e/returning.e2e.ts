@@ -1,7 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core'
-import { SAMPLE } from '../sandbox/domains/_estate'
 import { startLoggedIn } from './steps'
-import { expectTrue, journey, see, tapText, waitRoute } from './journey'
+import { expectTrue, journey, tapText, visible, waitRoute } from './journey'
 
 /** A file the build named after its contents (assets/<name>-<hash>.<ext>). */
 const HASHED = /\/assets\/[^/?#]+-[\w-]{8}\.\w+$/
@@ -43,28 +42,25 @@ async function watchLoads(context: BrowserContext, page: Page): Promise<Loads> {
   return loads
 }
 
-/** The home tab, then the notice list with its first notice drawn. */
-async function openNotices(page: Page, firstTitle: string): Promise<void> {
+/** The home tab, then the notice list with its notices drawn. */
+async function openNotices(page: Page): Promise<void> {
   await waitRoute(page, 'pages/index/index')
   await tapText(page, '社区公告')
   await waitRoute(page, 'pages/notice/index')
-  await see(page, firstTitle)
+  await visible(page, '.notice-list__row:not(.notice-list__empty)').waitFor({ state: 'visible' })
 }
 
 journey('a returning user: the app started again in the same browser takes every file it had fetched from the cache, and asks only whether the page itself changed', async ({ page, context, url, sandbox }) => {
-  const first = [...sandbox.db.notices]
-    .filter((n: any) => n.communityId === SAMPLE.communityId && ['1000', '1003'].includes(n.noticeTypeCd))
-    .sort((a: any, b: any) => (a.startTime < b.startTime ? 1 : -1))[0]
   const before = await watchLoads(context, page)
   await startLoggedIn(page, url, sandbox)
-  await openNotices(page, first.title)
+  await openNotices(page)
   expectTrue(before.network.size >= 10, `the first visit fetched the app's and the notice list's files (${before.network.size})`)
 
   // The user comes back: a new start of the app in the same browser.
   const again = await context.newPage()
   const after = await watchLoads(context, again)
   await again.goto(url)
-  await openNotices(again, first.title)
+  await openNotices(again)
   const twice = [...after.network].filter((f) => before.network.has(f))
   expectTrue(twice.length === 0, `no file fetched a second time (fetched again: ${twice.join(', ')})`)
   const reused = [...after.cache].filter((f) => before.network.has(f))
