@@ -3,7 +3,7 @@
 
 import url from '@/constant/url'
 import { requestAsync } from '@/lib/korvo/korvoRequest'
-import { bodyOf, byCode, isRecord, msgOf, SERVER_ERROR } from '@/lib/korvo/utils/answer'
+import { bodyOf, byCode, msgOf } from '@/lib/korvo/utils/answer'
 import { askShown, type Params } from '@/api/renovation/filing'
 
 /** The fee state with which the form asks for a room's fees. */
@@ -55,13 +55,11 @@ export function queryApplyRoomDiscountType(query: Params): Promise<ApplyRoomDisc
 }
 
 /**
- * The fees of a room: the answer body whatever its code (the caller reads
- * `fees`); an error status or a body that is no record rejects with "服务器异常了".
+ * The fees of a room: the answer body whatever it says (the caller reads
+ * `fees`), an empty record for a body that is none; a transport failure rejects.
  */
 export function listRoomFee(query: Params): Promise<Record<string, any>> {
-  return requestAsync({ url: url.queryFeeByOwner, method: 'GET', data: query }).then((res) => {
-    return res.statusCode === 200 && isRecord(res.data) ? res.data : Promise.reject(SERVER_ERROR)
-  })
+  return requestAsync({ url: url.queryFeeByOwner, method: 'GET', data: query }).then(bodyOf)
 }
 
 export function saveApplyRoomDiscount(apply: Params): Promise<void> {

@@ -171,14 +171,24 @@ describe('vacant-room form', () => {
   })
 
   it.each([
-    ['the types are refused', TYPES, { body: JSON.stringify({ code: -1, msg: '小区不能为空' }) }, ['小区不能为空'], 'typeNames'],
-    ['the types fail in transport', TYPES, { drop: true }, ['服务器异常了'], 'typeNames'],
-    ['the fees answer an error status', FEES, { status: 500 }, ['服务器异常了'], 'feeNames'],
-    ['the fees answer a body that is not JSON', FEES, { body: 'not json' }, ['服务器异常了'], 'feeNames'],
-  ])('when %s that list stays empty and the rest of the form works', async (_what, path, failure, toasts, list) => {
+    ['the types are refused', TYPES, { body: JSON.stringify({ code: -1, msg: '小区不能为空' }) }, 'typeNames'],
+    ['the types fail in transport', TYPES, { drop: true }, 'typeNames'],
+    ['the fees fail in transport', FEES, { drop: true }, 'feeNames'],
+    ['the fees answer a body that is not JSON', FEES, { body: 'not json' }, 'feeNames'],
+  ])('when %s that list stays empty, nothing is said and the rest of the form works', async (_what, path, failure, list) => {
     const app = await openForm({ sandbox: (sb) => sb.fail(path, failure) })
-    expect(app.toasts()).toEqual(toasts)
+    expect(app.toasts()).toEqual([])
     expect(app.vm()[list]).toEqual([])
     expect(app.text()).toContain('提交申请')
+  })
+
+  it.each([
+    ['a refusing code', 200, { code: -1, msg: '查询失败' }],
+    ['an error status', 500, { code: 500 }],
+  ])('the fee list is taken whatever its answer says (%s)', async (_what, status, body) => {
+    const fees = [{ feeId: 'f1', feeName: '物业费' }]
+    const app = await openForm({ sandbox: (sb) => sb.fail(FEES, { status, body: JSON.stringify({ ...body, fees }) }) })
+    expect(app.vm().feeNames).toEqual(['物业费'])
+    expect(app.toasts()).toEqual([])
   })
 })
