@@ -89,24 +89,48 @@ interface Served {
   status: number
   type: string
   bytes: number
+  /** Width and height in pixels, as the picture's own header says; null when it says none. */
+  size: [number, number] | null
+}
+
+/** The size a PNG, GIF or SVG picture declares. */
+function pictureSize(type: string, data: Buffer): [number, number] | null {
+  if (type.startsWith('image/png') && data.length >= 24) return [data.readUInt32BE(16), data.readUInt32BE(20)]
+  if (type.startsWith('image/gif') && data.length >= 10) return [data.readUInt16LE(6), data.readUInt16LE(8)]
+  if (type.startsWith('image/svg')) {
+    const tag = /<svg\b[^>]*>/.exec(data.toString('utf8'))?.[0] ?? ''
+    const box = /viewBox="[\d.]+[\s,]+[\d.]+[\s,]+([\d.]+)[\s,]+([\d.]+)"/.exec(tag)
+    const w = /\swidth="([\d.]+)(px)?"/.exec(tag)?.[1] ?? box?.[1]
+    const h = /\sheight="([\d.]+)(px)?"/.exec(tag)?.[1] ?? box?.[2]
+    return w && h ? [Number(w), Number(h)] : null
+  }
+  return null
 }
 
 async function fetchPicture(address: string): Promise<Served> {
   if (address.startsWith('data:')) {
     const m = /^data:(image\/[\w.+-]+)[^,]*,(.+)$/.exec(address)
-    return { address, status: m ? 200 : 0, type: m?.[1] ?? '', bytes: m?.[2].length ?? 0 }
+    const data = m ? (/;base64,/.test(address) ? Buffer.from(m[2], 'base64') : Buffer.from(decodeURIComponent(m[2]))) : Buffer.alloc(0)
+    return { address, status: m ? 200 : 0, type: m?.[1] ?? '', bytes: m?.[2].length ?? 0, size: pictureSize(m?.[1] ?? '', data) }
   }
   // Node's own client: the page environment's fetch keeps to the rules of a page.
   return new Promise((resolve, reject) => {
     get(address, (res) => {
-      let bytes = 0
-      res.on('data', (chunk: Buffer) => (bytes += chunk.length))
-      res.on('end', () => resolve({ address, status: res.statusCode ?? 0, type: String(res.headers['content-type'] ?? ''), bytes }))
+      const chunks: Buffer[] = []
+      res.on('data', (chunk: Buffer) => chunks.push(chunk))
+      res.on('end', () => {
+        const data = Buffer.concat(chunks)
+        const type = String(res.headers['content-type'] ?? '')
+        resolve({ address, status: res.statusCode ?? 0, type, bytes: data.length, size: pictureSize(type, data) })
+      })
     }).on('error', reject)
   })
 }
 
-const broken = (s: Served) => s.status !== 200 || !s.type.startsWith('image/') || s.bytes === 0
+/** A picture smaller than this on a side previews as a blur of one colour, not as a picture. */
+const LEAST_SIDE = 32
+
+const broken = (s: Served) => s.status !== 200 || !s.type.startsWith('image/') || s.bytes === 0 || (s.size !== null && Math.min(...s.size) < LEAST_SIDE)
 
 describe('pictures', () => {
   it('every image-server picture the app names is served as an image', async () => {
@@ -117,7 +141,7 @@ describe('pictures', () => {
     expect(served.filter(broken)).toEqual([])
   })
 
-  it('every picture the sample data names is served as an image', async () => {
+  it('every picture the sample data names is served as an image of a visible size', async () => {
     const pictures = samplePictures()
     expect(pictures.size).toBeGreaterThan(20)
     const served = await Promise.all([...pictures.keys()].map(fetchPicture))

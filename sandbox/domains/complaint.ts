@@ -5,6 +5,7 @@
 
 import { ok, refuse, required, type Ctx, type Db, type Domain } from '../core'
 import { SAMPLE, ownerOfUser } from './_estate'
+import { keepPicture, svgPicture } from './home'
 
 export const COMPLAINT_STAFF = { userId: '302024010100000900', name: '王强', tel: '13600136000' }
 
@@ -12,12 +13,6 @@ export const COMPLAINT_TYPES: Record<string, string> = { '809001': '投诉', '80
 
 /** The complaint whose open task waits on the sample owner. */
 export const SAMPLE_COMPLAINT_TO_HANDLE = '882024010100000001'
-
-// A 1 × 1 grey PNG standing in for a complaint photo.
-const PIXEL_PNG = Uint8Array.from(
-  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mOMi4v7DwAFAwJ/JuvBMQAAAABJRU5ErkJggg=='),
-  (c) => c.charCodeAt(0),
-)
 
 function pad(n: number): string {
   return n < 10 ? '0' + n : String(n)
@@ -35,8 +30,9 @@ function roomFields(db: Db, roomId: string): Record<string, string> {
 
 function seed(db: Db): void {
   const [room1, room2] = db.rooms
-  db.files.set('912024010100000001', { name: 'leak.png', type: 'image/png', data: PIXEL_PNG })
-  db.files.set('912024010100000002', { name: 'corridor.png', type: 'image/png', data: PIXEL_PNG })
+  // The photos sent with the complaints: pictures of a phone photo's proportions, so that a preview shows them.
+  keepPicture(db, '912024010100000001', 'leak.svg', svgPicture(640, 480, '#6d8fb3', '天花板渗水'))
+  keepPicture(db, '912024010100000002', 'corridor.svg', svgPicture(640, 480, '#8d7b68', '楼道照明不足'))
   const base = {
     communityId: SAMPLE.communityId,
     complaintName: SAMPLE.ownerName,
