@@ -126,14 +126,15 @@ describe('rental list', () => {
   })
 
   it.each([
-    ['a server error', { status: 500 }, '服务器异常了'],
-    ['a body that is not JSON', { body: 'not json' }, null],
-    ['an empty body', { body: '' }, null],
-    ['a dropped connection', { drop: true }, '服务器异常了'],
-  ])('keeps a working screen on %s', async (_name, failure, toast) => {
+    ['a server error without a list', { status: 500, body: JSON.stringify({ code: 500, msg: '系统繁忙' }) }, []],
+    ['an error page', { status: 502, body: '<html>Bad Gateway</html>' }, []],
+    ['a body that is not JSON', { body: 'not json' }, []],
+    ['an empty body', { body: '' }, []],
+    ['a dropped connection', { drop: true }, ['服务器异常了']],
+  ])('on %s adds nothing, says only what a lost connection is, and keeps a working screen', async (_name, failure, toasts) => {
     const app = await openList({ pool: [rental(1)], sandbox: (sb) => sb.fail(POOL, { ...failure, times: 1 } as any) })
     expect(app.vm().rents).toEqual([])
-    if (toast) expect(app.lastToast()).toBe(toast)
+    expect(app.toasts()).toEqual(toasts)
     // The next ask works.
     await app.tap('搜索')
     expect(app.vm().rents).toHaveLength(1)
