@@ -13,7 +13,7 @@ import { bodyOf, bodyOn200, byCode, msgOf, parseJsonParam, SERVER_ERROR, toastTe
 import { dateTimeStringToDateString } from '@/lib/korvo/utils/DateUtil'
 import { info, warn } from '@/lib/korvo/utils/LogUtil'
 import { APP_PAY_KEY_MISSING, getPayInfo } from '@/factory/WexinAppPayFactory'
-import { noteOrder } from './onlinePayPoll'
+import { openWithOrder } from './onlinePayPoll'
 import { codeIs, FEE_FLAG, FEE_STATE, ORDER_STATE, PAY_CODE, PAY_SUCCESS_OBJ_TYPE } from '@/constant/PayConstant'
 
 export { FEE_FLAG, FEE_STATE }
@@ -307,8 +307,7 @@ export async function payYiBao(_caller: unknown, order: CashierOrder): Promise<P
   if (data && codeIs(data.code, PAY_CODE.ORDER_MADE) && codeIs(data.orderState, ORDER_STATE.MINI_PROGRAM)) {
     const handOver = encodeURIComponent(JSON.stringify({ statusCode: res.statusCode, data: body }))
     const money = encodeURIComponent(String(order.receivedAmount ?? ''))
-    noteOrder(String(data.mchOrderNo ?? ''), order)
-    await navigateTo({ url: `${PAY_CASHIER_PAGE}?data=${handOver}&money=${money}` })
+    await openWithOrder(String(data.mchOrderNo ?? ''), order, () => navigateTo({ url: `${PAY_CASHIER_PAGE}?data=${handOver}&money=${money}` }))
     return 'pending'
   }
   if (res.statusCode === 200 && codeIs(body.code, PAY_CODE.PAID)) {

@@ -4,7 +4,9 @@
 // page is then open. One poll runs at a time (a new one stops the one before)
 // and each ends: at the payment, or once the answer to its last try is in.
 // While a poll runs, the order it confirms is not to be sent again: the payer
-// may already have paid it.
+// may already have paid it. The order travels with the payment page that pays
+// it (handed over as the page opens) and with that page's polls; this module
+// keeps it no longer than the hand-over or the poll.
 
 import { shallowRef } from 'vue'
 import { setStorageSync, showToast, type HttpAnswer } from '@/platform'
@@ -25,24 +27,47 @@ interface Poll {
   waiting: number
   /** The login gate has held a try back (it opens the login notice once). */
   heldOnce: boolean
+  /** The order it confirms, as JSON text; '' when the page that started it named none. */
+  order: string
   onPaid: () => void
 }
 
 let running: Poll | null = null
-/** The order number of the poll that has not ended; '' when none runs. */
+/** The order (as JSON text) of the poll that has not ended; '' when none runs or it names none. */
 const confirming = shallowRef('')
-/** The order (as JSON) that each merchant order number was made for. */
-const ordersByNo = new Map<string, string>()
+/** The order on its way to the payment page being opened, with its merchant order number. */
+let handedOver: { orderNo: string; order: string } | null = null
 
-/** Remembers which order a merchant order number pays, so that its poll can hold the order back. */
-export function noteOrder(mchOrderNo: string, order: object): void {
-  if (mchOrderNo) ordersByNo.set(mchOrderNo, JSON.stringify(order))
+/**
+ * Opens the payment page of a merchant order number with the order it pays at
+ * hand: the page takes it as it loads (`takeOrder`); the hand-over ends with
+ * the opening, whether the page took it or not.
+ */
+export async function openWithOrder(mchOrderNo: string, order: object, open: () => Promise<void>): Promise<void> {
+  handedOver = mchOrderNo ? { orderNo: mchOrderNo, order: JSON.stringify(order) } : null
+  try {
+    await open()
+  } finally {
+    handedOver = null
+  }
+}
+
+/** The order handed over for this merchant order number, as JSON text ('' when none); it is handed over once. */
+export function takeOrder(mchOrderNo: string): string {
+  const taken = handedOver && mchOrderNo && handedOver.orderNo === mchOrderNo ? handedOver.order : ''
+  handedOver = null
+  return taken
 }
 
 /** Whether a running poll confirms this very order (reactive: a computed that reads it follows the poll). */
 export function isConfirming(order: object | null): boolean {
-  const no = confirming.value
-  return !!no && !!order && ordersByNo.get(no) === JSON.stringify(order)
+  const held = confirming.value
+  return !!held && !!order && held === JSON.stringify(order)
+}
+
+/** How many orders this module holds: the one being handed over and the running poll's; for tests. */
+export function heldOrderCount(): number {
+  return (handedOver ? 1 : 0) + (running?.order ? 1 : 0)
 }
 
 function clearTimer(poll: Poll): void {
@@ -97,13 +122,17 @@ function tick(poll: Poll): void {
   }
 }
 
-/** Starts asking once a second, `tries` times, whether the order is paid; `onPaid` runs once when it is. */
-export function startPoll(orderNo: string, tries: number, onPaid: () => void): void {
+/**
+ * Starts asking once a second, `tries` times, whether the order is paid;
+ * `onPaid` runs once when it is. `order` (JSON text, from `takeOrder`) is the
+ * order held back from a second payment while the poll runs.
+ */
+export function startPoll(orderNo: string, tries: number, onPaid: () => void, order = ''): void {
   stopPoll()
   setStorageSync(PAY_KEYS.MCH_ORDER_NO, orderNo)
-  const poll: Poll = { orderNo, timer: null, left: tries, waiting: 0, heldOnce: false, onPaid }
+  const poll: Poll = { orderNo, timer: null, left: tries, waiting: 0, heldOnce: false, order, onPaid }
   running = poll
-  confirming.value = orderNo
+  confirming.value = order
   poll.timer = setInterval(() => tick(poll), POLL_INTERVAL)
   setStorageSync(PAY_KEYS.INTERVAL_ID, Number(poll.timer))
 }

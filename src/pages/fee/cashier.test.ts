@@ -155,6 +155,18 @@ describe('cashier', () => {
     expect(app.requestsTo(PAY_PATH)).toHaveLength(2)
   })
 
+  it('paid in the payment mini program: the hand-over goes, so the paid order is not offered again', async () => {
+    vi.useFakeTimers()
+    const app = await openCashier()
+    await app.tap('确认支付')
+    expect(app.route()).toBe('pages/fee/paycashier')
+    await app.tap('确认支付')
+    app.sandbox.db.onlinePays[0].state = 'C'
+    await advance(1000)
+    expect(app.vm().paystate).toBe(true)
+    expect(getStorageSync('doing_cashier')).toBe('')
+  })
+
   it('a second tap while the payment runs sends nothing more', async () => {
     // The delayed answer comes on the test's clock, so a busy machine cannot land it after the check.
     vi.useFakeTimers()

@@ -5,7 +5,7 @@ import { feedback, answerActionSheet } from '@/platform/ui'
 import { appHide } from '@/platform/lifecycle'
 import { PAY_MINI_PROGRAM_ID } from '../../../sandbox/domains/payment'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
-import { stopPoll } from '@/api/fee/onlinePayPoll'
+import { heldOrderCount, isConfirming, openWithOrder, startPoll, stopPoll } from '@/api/fee/onlinePayPoll'
 
 const ORDER_NO = 'MCH2024010100000001'
 const PATH = 'pages/pay/index?orderNo=' + ORDER_NO
@@ -23,19 +23,25 @@ beforeAll(async () => {
 // The poll belongs to the app, which outlives each test's pages.
 afterEach(stopPoll)
 
-async function openPay(opts: { data?: string; store?: Record<string, unknown>; delay?: number; fail?: Record<string, unknown> } = {}): Promise<AppHarness> {
+const CASHIER_ORDER = { business: 'oweFee', communityId: SAMPLE.communityId }
+
+/** Opens the page as a link does, or, given `order`, as a paying screen does: with the order it pays handed over. */
+async function openPay(opts: { data?: string; store?: Record<string, unknown>; delay?: number; fail?: Record<string, unknown>; order?: object } = {}): Promise<AppHarness> {
   vi.useFakeTimers()
-  return openApp({
+  const route = `/pages/fee/paycashier?data=${opts.data ?? handOver()}&money=12.3`
+  const app = await openApp({
     login: true,
     launch: false,
-    route: `/pages/fee/paycashier?data=${opts.data ?? handOver()}&money=12.3`,
-    store: { doing_cashier: { business: 'oweFee', communityId: SAMPLE.communityId }, ...opts.store },
+    route: opts.order ? undefined : route,
+    store: { doing_cashier: CASHIER_ORDER, ...opts.store },
     sandbox: (sb) => {
       sb.db.onlinePays.push({ orderId: ORDER_NO, prePayTn: PATH, state: 'W', order: {} })
       if (opts.delay) sb.fail(POLL, { delay: opts.delay })
       if (opts.fail) sb.fail(POLL, opts.fail)
     },
   })
+  if (opts.order) await openWithOrder(ORDER_NO, opts.order, () => app.open(route))
+  return app
 }
 
 const markPaid = (app: AppHarness) => (app.sandbox.db.onlinePays[0].state = 'C')
@@ -57,7 +63,7 @@ describe('mini-program payment page', () => {
     expect(app.requestsTo(POLL)[0].query).toEqual({ page: '1', row: '1000', orderId: ORDER_NO })
   })
 
-  it('paid on try 3: "支付成功", the offer to see the order, no more polls, the hand-over gone', async () => {
+  it('paid on try 3: "支付成功", the offer to see the order, no more polls', async () => {
     const app = await openPay()
     await app.tap('确认支付')
     await advance(2000)
@@ -70,7 +76,6 @@ describe('mini-program payment page', () => {
     expect(app.text()).toBe('支付成功')
     expect(app.lastToast()).toBe('支付成功')
     expect(feedback.sheet).toMatchObject({ visible: true, items: ['查看订单信息'] })
-    expect(getStorageSync('doing_cashier')).toBe('')
     await advance(10000)
     expect(polls(app)).toBe(3)
     expect(app.toasts().filter((t) => t === '支付成功')).toHaveLength(1)
@@ -220,5 +225,51 @@ describe('mini-program payment page', () => {
     await advance(3000)
     expect(app.devices.callsOf('share')).toHaveLength(0)
     expect(polls(app)).toBe(0)
+  })
+})
+
+describe('the order paid here', () => {
+  const otherOrder = { business: 'payFee', communityId: SAMPLE.communityId, feeId: 'F1', receivedAmount: '360.00' }
+
+  it.each([
+    ['the cashier’s own order is removed from the store', CASHIER_ORDER, ''],
+    ['another screen’s order (a room fee) leaves the cashier’s order', otherOrder, CASHIER_ORDER],
+    ['no order handed over (a reservation, a link) leaves the cashier’s order', undefined, CASHIER_ORDER],
+  ])('once paid, %s', async (_what, order, left) => {
+    const app = await openPay({ order })
+    expect(app.route()).toBe('pages/fee/paycashier')
+    markPaid(app)
+    await app.tap('确认支付')
+    await advance(1000)
+    expect(app.vm().paystate).toBe(true)
+    expect(getStorageSync('doing_cashier')).toEqual(left)
+  })
+
+  it.each([
+    ['is paid', async (app: AppHarness) => {
+      markPaid(app)
+      await advance(1000)
+    }],
+    ['has sent its last try and had its answer', () => advance(30000)],
+    ['is stopped by another payment’s poll', async () => startPoll('MCH-venue', 60, () => undefined)],
+  ])('is held back from a second payment while its poll runs, and let go once the poll %s', async (_what, endPoll) => {
+    const app = await openPay({ order: CASHIER_ORDER })
+    // The page has taken the order: the hand-over keeps nothing.
+    expect(heldOrderCount()).toBe(0)
+    await app.tap('确认支付')
+    expect(isConfirming(CASHIER_ORDER)).toBe(true)
+    expect(heldOrderCount()).toBe(1)
+    await endPoll(app)
+    expect(isConfirming(CASHIER_ORDER)).toBe(false)
+    expect(heldOrderCount()).toBe(0)
+  })
+
+  it('a new tap after the time-out holds the same order back again', async () => {
+    const app = await openPay({ order: CASHIER_ORDER })
+    await app.tap('确认支付')
+    await advance(30000)
+    expect(isConfirming(CASHIER_ORDER)).toBe(false)
+    await app.tap('确认支付')
+    expect(isConfirming(CASHIER_ORDER)).toBe(true)
   })
 })

@@ -7,6 +7,7 @@ import { FEE_IDS, ROOM_101, ROOM_202 } from '../../../sandbox/domains/fee'
 import type { Sandbox } from '../../../sandbox/index'
 import { chooseMonthsAt } from './feePayTesting'
 import { roomFeeTotal } from './roomFeeAmount'
+import { topUpOrder } from '../../../test/orders'
 
 const LIST = '/pages/fee/roomFeeListNew'
 const FEE_LIST_PATH = 'app/fee.listFee'
@@ -380,6 +381,19 @@ describe('room fee payment', () => {
     })
     await vi.waitFor(() => expect(app.route()).toBe('pages/fee/paycashier'))
     expect(app.query().money).toBe('330.00')
+  })
+
+  it('paid in the payment mini program, leaves the order another screen handed to the cashier as it was', async () => {
+    vi.useFakeTimers()
+    const handed = topUpOrder('a1')
+    const app = await openFee(payerFee(), { sandbox: discounts([]), store: { doing_cashier: handed } })
+    await app.tap('提交订单')
+    await vi.waitFor(() => expect(app.route()).toBe('pages/fee/paycashier'))
+    await app.tap('确认支付')
+    app.sandbox.db.onlinePays[0].state = 'C'
+    await advance(1000)
+    expect(app.vm().paystate).toBe(true)
+    expect(getStorageSync('doing_cashier')).toEqual(handed)
   })
 })
 
