@@ -96,29 +96,42 @@ describe('my coupons', () => {
     expect(feedback.toasts.map((t) => [t.title, t.icon])).toEqual(toast ? [[toast, 'none']] : [])
   })
 
-  it.each([
-    ['an error status', { status: 500 }, '服务器异常了'],
-    ['a body that is not JSON', { body: 'not json' }, '服务器异常了'],
-    ['an empty body', { body: '' }, '服务器异常了'],
-    ['a dropped connection', { drop: true }, '服务器异常了'],
-    ['a refusal', { body: JSON.stringify({ code: -1, msg: '用户不存在' }) }, '用户不存在'],
-  ])('with %s the lists stay empty and the screen says so', async (_what, failure, toast) => {
+  const FAILURES = [
+    ['an error status', { status: 500 }],
+    ['a body that is not JSON', { body: 'not json' }],
+    ['an empty body', { body: '' }],
+    ['a dropped connection', { drop: true }],
+    ['a refusal', { body: JSON.stringify({ code: -1, msg: '用户不存在' }) }],
+  ] as const
+
+  it.each(FAILURES)('with %s the lists stay empty and nothing is shown, not even the empty-list notice', async (_what, failure) => {
     const app = await openList((sb) => sb.fail(QUERY, failure))
     expect(cards()).toHaveLength(0)
-    expect(app.text()).toContain('当前没有数据')
-    expect(app.lastToast()).toBe(toast)
+    expect(app.toasts()).toEqual([])
+    // A list that did not come is not an empty list.
+    expect(app.text()).not.toContain('当前没有数据')
     await app.tap('已过期')
     expect(cards()).toHaveLength(0)
+    expect(app.text()).not.toContain('当前没有数据')
   })
 
-  it('a failed "已使用" query says so and leaves that tab empty', async () => {
+  it.each(FAILURES)('a "已使用" query with %s leaves that tab empty without a word; the page load\'s lists stay', async (_what, failure) => {
     const app = await openList()
-    app.sandbox.fail(QUERY, { status: 500 })
+    app.sandbox.fail(QUERY, failure)
     await app.tap('已使用')
-    expect(app.lastToast()).toBe('服务器异常了')
+    expect(app.requestsTo(QUERY)).toHaveLength(2)
+    expect(app.toasts()).toEqual([])
     expect(cards()).toHaveLength(0)
+    expect(app.text()).not.toContain('当前没有数据')
     app.sandbox.clear(QUERY)
     await app.tap('未使用')
     expect(cards()).toHaveLength(6)
+  })
+
+  it('a "已使用" answer without rows shows the empty-list notice', async () => {
+    const app = await openList()
+    app.sandbox.fail(QUERY, { body: JSON.stringify({ code: 0, msg: '成功', data: [] }) })
+    await app.tap('已使用')
+    expect(app.text()).toContain('当前没有数据')
   })
 })
