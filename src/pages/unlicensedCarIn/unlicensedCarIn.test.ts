@@ -118,12 +118,14 @@ describe('unlicensed car entry', () => {
     ['an error status', '车牌号提交失败！', { status: 500 }],
     ['a body that is no JSON', '车牌号提交失败！', { body: 'not json' }],
     ['an empty body', '车牌号提交失败！', { body: '' }],
-    ['a transport failure', '服务器异常了', { drop: true }],
-  ])('%s shows "%s", keeps the input and can be sent again', async (_what, toast, failure) => {
+    ['a transport failure', null, { drop: true }],
+  ])('%s shows only its toast, if any, keeps the input and can be sent again', async (_what, toast, failure) => {
     const app = await open({ sandbox: (sb) => sb.fail(CMD, { ...failure, times: 1 }) })
     await app.type('.car-in__phone', '13800138000')
     await app.tap('立即入场')
-    await vi.waitFor(() => expect(app.lastToast()).toBe(toast))
+    await app.answered()
+    expect(app.toasts()).toEqual(toast ? [toast] : [])
+    expect(app.loading()).toBe(false)
     expect(app.text()).not.toContain('车牌号提交成功!')
     expect(app.vm().carNum).toBe('13800138000')
     await app.tap('立即入场')
