@@ -214,15 +214,19 @@ describe('visitor registration: saving', () => {
     ['a refusal with its message', { body: JSON.stringify({ code: -1, msg: '该访客今日已登记' }) }, '该访客今日已登记'],
     ['a refusal without a message', { body: JSON.stringify({ code: 500, data: {} }) }, '服务器异常了'],
     ['a body that is not JSON', { status: 502, body: '<html>' }, '服务器异常了'],
-    ['a dropped connection', { drop: true }, '服务器异常了'],
-  ])('%s shows "%s" and keeps the form', async (_what, failure, toast) => {
+    ['a dropped connection', { drop: true }, null],
+  ])('%s shows only its toast, if any, and keeps the form free for another try', async (_what, failure, toast) => {
     const app = await openForm()
     await fillValid(app)
     app.sandbox.fail(SAVE, { ...failure, times: 1 })
     await app.tap('提交')
-    expect(app.lastToast()).toBe(toast)
+    await app.answered()
+    expect(app.toasts()).toEqual(toast ? [toast] : [])
     expect(app.route()).toBe('pages/visit/addVisit')
     expect(app.loading()).toBe(false)
     expect(app.vm().vName).toBe('张伟')
+    expect(app.requestsTo(LIST)).toHaveLength(1)
+    await app.tap('提交')
+    expect(app.requestsTo(SAVE)).toHaveLength(2)
   })
 })
