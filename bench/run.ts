@@ -17,7 +17,8 @@ import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { findChromium } from '../e2e/chromium'
 import { startServer, type Running } from '../sandbox/serve'
-import { SAMPLE } from '../sandbox/domains/_estate'
+import { tapReport, tapFigures } from './taps'
+import { kb, loginValues, mdTable, median, ms, percentile, phoneContext, SLOW } from './phone'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const out = process.env.BENCH_OUT ? resolve(process.env.BENCH_OUT) : join(root, 'bench', '.out')
@@ -34,11 +35,11 @@ const GOALS = {
 }
 const LOADS = 9
 const SLOW_LOADS = 3
+/** Open/back cycles before the heap's baseline: over the first ten or so the heap grows while the engine compiles the hot functions, then it levels off. */
+const HEAP_WARMUP = 10
 const HEAP_CYCLES = 45
 const DOM_PAGES = 30
 const DOM_ROUNDS = 3
-/** 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
-const SLOW = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }
 
 const HOME = 'pages/index/index'
 /** The app's home tab is ready when its notice list shows; the bare page when its notice bar does. */
@@ -54,32 +55,8 @@ interface Load {
 
 async function buildBoth(): Promise<void> {
   const quiet = { logLevel: 'warn' as const }
-  await build({ ...quiet, root, configFile: join(root, 'vite.config.ts'), build: { outDir: join(out, 'app'), emptyOutDir: true } })
+  await build({ ...quiet, root, configFile: join(root, 'vite.config.ts'), build: { outDir: join(out, 'app'), emptyOutDir: true, manifest: true } })
   await build({ ...quiet, root: join(root, 'bench', 'bare'), configFile: false, base: './', plugins: [vue()], build: { outDir: join(out, 'bare'), emptyOutDir: true } })
-}
-
-/** The stored login of the sample owner, as the app keeps it. */
-function loginValues(server: Running): Record<string, unknown> {
-  return {
-    loginFlag: { sessionKey: SAMPLE.userId, expireTime: Date.now() + 3600 * 1000 },
-    token: server.sandbox.issueToken(SAMPLE.userId),
-    userInfo: { userId: SAMPLE.userId, username: SAMPLE.username, communityId: SAMPLE.communityId, ownerId: SAMPLE.ownerId },
-    ownerInfo: { ownerId: SAMPLE.ownerId, memberId: SAMPLE.ownerId, ownerName: SAMPLE.ownerName, ownerTel: SAMPLE.ownerTel, link: SAMPLE.ownerTel, communityId: SAMPLE.communityId },
-    currentCommunityInfo: { communityId: SAMPLE.communityId, communityName: SAMPLE.communityName, sCommunityTel: SAMPLE.communityTel },
-    agree: true,
-  }
-}
-
-async function phoneContext(browser: Browser, store?: Record<string, unknown>): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
-  // tsx wraps named functions in __name(); functions sent into the page carry the call.
-  await context.addInitScript('globalThis.__name = globalThis.__name || ((f) => f)')
-  if (store) {
-    await context.addInitScript((vals) => {
-      for (const [k, v] of Object.entries(vals)) localStorage.setItem('kw:' + k, JSON.stringify({ v }))
-    }, store)
-  }
-  return context
 }
 
 /** Records, in the page's own clock, when `selector` first matches. */
@@ -130,15 +107,6 @@ async function load(browser: Browser, url: string, selector: string, store?: Rec
   }
   await context.close()
   return { readyMs, files: fetched, jsGzip, cssGzip }
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
-const percentile = (xs: number[], p: number) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)]
 }
 
 /** Alternating cold loads of the bare page and the app. */
@@ -261,8 +229,9 @@ async function pageFigures(browser: Browser, app: Running) {
     openable.push(route)
   }
 
+  for (let i = 0; i < HEAP_WARMUP; i++) await cycle(page, openable[i % openable.length])
   const heapBefore = await metricsAfterGc(cdp)
-  for (let i = 0; i < HEAP_CYCLES; i++) await cycle(page, openable[i % openable.length])
+  for (let i = HEAP_WARMUP; i < HEAP_WARMUP + HEAP_CYCLES; i++) await cycle(page, openable[i % openable.length])
   const heapAfter = await metricsAfterGc(cdp)
 
   const domPages = spread(openable, DOM_PAGES)
@@ -286,16 +255,11 @@ interface Row {
   ok: boolean | null
 }
 
-const kb = (b: number) => (b / 1024).toFixed(1)
-const ms = (x: number) => `${Math.round(x)} ms`
 const sec = (x: number) => `${(x / 1000).toFixed(2)} s`
 
 function table(rows: Row[]): string {
-  const head: Row = { figure: 'figure', bare: 'bare page', app: 'the app', ratio: 'ratio', goal: 'goal', ok: null }
-  const cols = ['figure', 'bare', 'app', 'ratio', 'goal'] as const
-  const width = cols.map((c) => Math.max(...[head, ...rows].map((r) => r[c].length)))
-  const line = (r: Row) => '| ' + cols.map((c, i) => r[c].padEnd(width[i])).join(' | ') + ' | ' + (r.ok === null ? (r === head ? 'met' : '') : r.ok ? 'yes' : 'NO')
-  return [line(head), '|' + width.map((w) => '-'.repeat(w + 2)).join('|') + '|---', ...rows.map(line)].join('\n')
+  const met = (r: Row) => (r.ok === null ? '' : r.ok ? 'yes' : 'NO')
+  return mdTable(['figure', 'bare page', 'the app', 'ratio', 'goal', 'met'], rows.map((r) => [r.figure, r.bare, r.app, r.ratio, r.goal, met(r)]))
 }
 
 async function main(): Promise<number> {
@@ -305,6 +269,7 @@ async function main(): Promise<number> {
     return 1
   }
   const started = Date.now()
+  const only = process.env.BENCH_ONLY
   await buildBoth()
   const port = Number(process.env.BENCH_PORT || 18800)
   const app = await startServer({ port, dist: join(out, 'app') })
@@ -315,52 +280,63 @@ async function main(): Promise<number> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--js-flags=--expose-gc'],
   })
   try {
-    const fast = await loads(browser, bare, app, LOADS, false)
-    const slow = await loads(browser, bare, app, SLOW_LOADS, true)
-    const pages = await pageFigures(browser, app)
-
-    const b0 = fast.bare[0]
-    const a0 = fast.app[0]
-    const bytesBare = b0.jsGzip + b0.cssGzip
-    const bytesApp = a0.jsGzip + a0.cssGzip
-    const readyBare = median(fast.bare.map((l) => l.readyMs))
-    const readyApp = median(fast.app.map((l) => l.readyMs))
-    const slowBare = median(slow.bare.map((l) => l.readyMs))
-    const slowApp = median(slow.app.map((l) => l.readyMs))
-    const p50 = percentile(pages.times, 50)
-    const p95 = percentile(pages.times, 95)
-    const heapRatio = pages.heapAfter.heap / pages.heapBefore.heap
-    const d0 = pages.dom[0]
-    const dN = pages.dom[pages.dom.length - 1]
-    const drift = (k: 'nodes' | 'listeners') => Math.max(...pages.dom.map((d) => Math.abs(d[k] - d0[k])))
-    const r = (x: number) => x.toFixed(2) + 'x'
-    const rows: Row[] = [
-      { figure: 'first load, JS + CSS, gzip', bare: `${kb(b0.jsGzip)} + ${kb(b0.cssGzip)} = ${kb(bytesBare)} KB`, app: `${kb(a0.jsGzip)} + ${kb(a0.cssGzip)} = ${kb(bytesApp)} KB`, ratio: r(bytesApp / bytesBare), goal: `<= ${GOALS.bytes}x`, ok: bytesApp / bytesBare <= GOALS.bytes },
-      { figure: `entry page ready, median of ${LOADS}`, bare: ms(readyBare), app: ms(readyApp), ratio: r(readyApp / readyBare), goal: `<= ${GOALS.ready}x`, ok: readyApp / readyBare <= GOALS.ready },
-      { figure: `ready on a slow phone network, median of ${SLOW_LOADS}`, bare: sec(slowBare), app: sec(slowApp), ratio: r(slowApp / slowBare), goal: `<= ${GOALS.slowReady}x`, ok: slowApp / slowBare <= GOALS.slowReady },
-      { figure: 'files fetched before ready (JS, CSS)', bare: String(b0.files.length), app: String(a0.files.length), ratio: r(a0.files.length / b0.files.length), goal: 'few', ok: null },
-      { figure: `open a page from a link, p50 / p95 (${pages.times.length} pages)`, bare: '-', app: `${ms(p50)} / ${ms(p95)}`, ratio: '-', goal: `p95 < ${GOALS.openP95Ms} ms`, ok: p95 < GOALS.openP95Ms },
-      { figure: `JS heap after ${HEAP_CYCLES} more open/back cycles`, bare: '-', app: `${kb(pages.heapBefore.heap)} -> ${kb(pages.heapAfter.heap)} KB`, ratio: r(heapRatio), goal: `<= ${GOALS.heap}x`, ok: heapRatio <= GOALS.heap },
-      { figure: `DOM nodes, ${DOM_ROUNDS * pages.domPages.length} open/back cycles of ${pages.domPages.length} pages`, bare: '-', app: pages.dom.map((d) => d.nodes).join(' -> '), ratio: `${dN.nodes - d0.nodes >= 0 ? '+' : ''}${dN.nodes - d0.nodes}`, goal: `within ${GOALS.nodes}`, ok: drift('nodes') <= GOALS.nodes },
-      { figure: 'event listeners, same cycles', bare: '-', app: pages.dom.map((d) => d.listeners).join(' -> '), ratio: `${dN.listeners - d0.listeners >= 0 ? '+' : ''}${dN.listeners - d0.listeners}`, goal: `within ${GOALS.listeners}`, ok: drift('listeners') <= GOALS.listeners },
-    ]
-    console.log('\n' + table(rows) + '\n')
-    // Page opens are timed in milliseconds, not as a ratio: a busy machine shows in them first.
-    console.log(`(one run, ${Math.round((Date.now() - started) / 1000)} s; ${LOADS} + ${LOADS} fast and ${SLOW_LOADS} + ${SLOW_LOADS} slow loads, alternating; ${pages.openable.length} pages open by themselves from a link; load average ${loadavg()[0].toFixed(1)} on ${cpus().length} cores)`)
-    if (process.env.BENCH_VERBOSE) {
-      console.log('app first load:', a0.files.map((f) => f.replace(/^.*\//, '')).join(' '))
-      console.log('bare first load:', b0.files.map((f) => f.replace(/^.*\//, '')).join(' '))
-      console.log('ready (ms) app:', fast.app.map((l) => Math.round(l.readyMs)).join(' '), ' bare:', fast.bare.map((l) => Math.round(l.readyMs)).join(' '))
-      console.log('cycled pages:', pages.domPages.join(' '))
+    const missed: string[] = []
+    if (only !== 'taps') missed.push(...(await loadFigures(browser, bare, app, started)))
+    if (only !== 'loads') {
+      const taps = tapReport(await tapFigures(browser, app, join(out, 'app')))
+      console.log('\nTaps on the slow phone network, each in a fresh browser:\n\n' + taps.text + '\n')
+      missed.push(...taps.missed)
     }
-    const missed = rows.filter((x) => x.ok === false)
-    if (missed.length) console.error('Goals missed: ' + missed.map((x) => x.figure).join('; '))
+    if (missed.length) console.error('Goals missed: ' + missed.join('; '))
     return missed.length ? 1 : 0
   } finally {
     await browser.close()
     await app.close()
     await bare.close()
   }
+}
+
+/** The first load, the page opens and the memory, as ratios to the bare page where there is one; answers the goals missed. */
+async function loadFigures(browser: Browser, bare: Running, app: Running, started: number): Promise<string[]> {
+  const fast = await loads(browser, bare, app, LOADS, false)
+  const slow = await loads(browser, bare, app, SLOW_LOADS, true)
+  const pages = await pageFigures(browser, app)
+
+  const b0 = fast.bare[0]
+  const a0 = fast.app[0]
+  const bytesBare = b0.jsGzip + b0.cssGzip
+  const bytesApp = a0.jsGzip + a0.cssGzip
+  const readyBare = median(fast.bare.map((l) => l.readyMs))
+  const readyApp = median(fast.app.map((l) => l.readyMs))
+  const slowBare = median(slow.bare.map((l) => l.readyMs))
+  const slowApp = median(slow.app.map((l) => l.readyMs))
+  const p50 = percentile(pages.times, 50)
+  const p95 = percentile(pages.times, 95)
+  const heapRatio = pages.heapAfter.heap / pages.heapBefore.heap
+  const d0 = pages.dom[0]
+  const dN = pages.dom[pages.dom.length - 1]
+  const drift = (k: 'nodes' | 'listeners') => Math.max(...pages.dom.map((d) => Math.abs(d[k] - d0[k])))
+  const r = (x: number) => x.toFixed(2) + 'x'
+  const rows: Row[] = [
+    { figure: 'first load, JS + CSS, gzip', bare: `${kb(b0.jsGzip)} + ${kb(b0.cssGzip)} = ${kb(bytesBare)} KB`, app: `${kb(a0.jsGzip)} + ${kb(a0.cssGzip)} = ${kb(bytesApp)} KB`, ratio: r(bytesApp / bytesBare), goal: `<= ${GOALS.bytes}x`, ok: bytesApp / bytesBare <= GOALS.bytes },
+    { figure: `entry page ready, median of ${LOADS}`, bare: ms(readyBare), app: ms(readyApp), ratio: r(readyApp / readyBare), goal: `<= ${GOALS.ready}x`, ok: readyApp / readyBare <= GOALS.ready },
+    { figure: `ready on a slow phone network, median of ${SLOW_LOADS}`, bare: sec(slowBare), app: sec(slowApp), ratio: r(slowApp / slowBare), goal: `<= ${GOALS.slowReady}x`, ok: slowApp / slowBare <= GOALS.slowReady },
+    { figure: 'files fetched before ready (JS, CSS)', bare: String(b0.files.length), app: String(a0.files.length), ratio: r(a0.files.length / b0.files.length), goal: 'few', ok: null },
+    { figure: `open a page from a link, p50 / p95 (${pages.times.length} pages)`, bare: '-', app: `${ms(p50)} / ${ms(p95)}`, ratio: '-', goal: `p95 < ${GOALS.openP95Ms} ms`, ok: p95 < GOALS.openP95Ms },
+    { figure: `JS heap, ${HEAP_CYCLES} open/back cycles after ${HEAP_WARMUP} to warm up`, bare: '-', app: `${kb(pages.heapBefore.heap)} -> ${kb(pages.heapAfter.heap)} KB`, ratio: r(heapRatio), goal: `<= ${GOALS.heap}x`, ok: heapRatio <= GOALS.heap },
+    { figure: `DOM nodes, ${DOM_ROUNDS * pages.domPages.length} open/back cycles of ${pages.domPages.length} pages`, bare: '-', app: pages.dom.map((d) => d.nodes).join(' -> '), ratio: `${dN.nodes - d0.nodes >= 0 ? '+' : ''}${dN.nodes - d0.nodes}`, goal: `within ${GOALS.nodes}`, ok: drift('nodes') <= GOALS.nodes },
+    { figure: 'event listeners, same cycles', bare: '-', app: pages.dom.map((d) => d.listeners).join(' -> '), ratio: `${dN.listeners - d0.listeners >= 0 ? '+' : ''}${dN.listeners - d0.listeners}`, goal: `within ${GOALS.listeners}`, ok: drift('listeners') <= GOALS.listeners },
+  ]
+  console.log('\n' + table(rows) + '\n')
+  // Page opens are timed in milliseconds, not as a ratio: a busy machine shows in them first.
+  console.log(`(one run, ${Math.round((Date.now() - started) / 1000)} s; ${LOADS} + ${LOADS} fast and ${SLOW_LOADS} + ${SLOW_LOADS} slow loads, alternating; ${pages.openable.length} pages open by themselves from a link; load average ${loadavg()[0].toFixed(1)} on ${cpus().length} cores)`)
+  if (process.env.BENCH_VERBOSE) {
+    console.log('app first load:', a0.files.map((f) => f.replace(/^.*\//, '')).join(' '))
+    console.log('bare first load:', b0.files.map((f) => f.replace(/^.*\//, '')).join(' '))
+    console.log('ready (ms) app:', fast.app.map((l) => Math.round(l.readyMs)).join(' '), ' bare:', fast.bare.map((l) => Math.round(l.readyMs)).join(' '))
+    console.log('cycled pages:', pages.domPages.join(' '))
+  }
+  return rows.filter((x) => x.ok === false).map((x) => x.figure)
 }
 
 main().then(
