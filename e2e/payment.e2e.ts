@@ -1,34 +1,9 @@
-import type { Page } from 'playwright-core'
-import type { Sandbox } from '../sandbox/core'
-import { SAMPLE } from '../sandbox/domains/_estate'
 import { expectTrue, journey, see, tapText, waitRoute } from './journey'
-import { startLoggedIn } from './steps'
-import { topUpOrder } from '../test/orders'
-
-const order = topUpOrder('912024010100000001')
-
-/** A valid login of the sample owner and the order handed to the cashier, as the paying screens leave them. */
-async function handOver(page: Page, url: string, sandbox: Sandbox): Promise<void> {
-  await startLoggedIn(page, url, sandbox, { doing_cashier: order })
-  // Then open the cashier as a link of the running app.
-  await page.goto(`${url}#/pages/fee/cashier?money=12.30&business=preStoreOnline&communityId=${SAMPLE.communityId}&cashierUserId=${SAMPLE.userId}`)
-  await waitRoute(page, 'pages/fee/cashier')
-  await see(page, '订单金额')
-  await see(page, '12.30')
-}
-
-async function toMiniProgram(page: Page): Promise<void> {
-  // Enabled once the community's pay app id is known.
-  await page.locator('.kw-page:visible button.cashier__button:not([disabled])').click()
-  await waitRoute(page, 'pages/fee/paycashier')
-  await see(page, '12.30')
-  await tapText(page, '确认支付')
-  await see(page, '支付小程序（模拟）')
-}
+import { cashierToMiniProgram, handOverToCashier } from './steps'
 
 journey('payment: an order handed to the cashier is paid in the mini-program stand-in and ends on the success page', async ({ page, url, sandbox }) => {
-  await handOver(page, url, sandbox)
-  await toMiniProgram(page)
+  await handOverToCashier(page, url, sandbox)
+  await cashierToMiniProgram(page)
   await tapText(page, '支付')
   // The poll sees the payment and offers the order.
   await see(page, '查看订单信息')
@@ -43,8 +18,8 @@ journey('payment: an order handed to the cashier is paid in the mini-program sta
 })
 
 journey('payment: a payment cancelled in the stand-in leaves the order unpaid and the page usable', async ({ page, url, sandbox }) => {
-  await handOver(page, url, sandbox)
-  await toMiniProgram(page)
+  await handOverToCashier(page, url, sandbox)
+  await cashierToMiniProgram(page)
   await tapText(page, '取消')
   // A few polls go by without a payment.
   await page.waitForTimeout(2500)

@@ -1,8 +1,6 @@
 import type { Page } from 'playwright-core'
-import { SAMPLE } from '../sandbox/domains/_estate'
-import { topUpOrder } from '../test/orders'
-import { expectTrue, journey, readable, see, seeSheet, tapText, until, visible, waitRoute } from './journey'
-import { startLoggedIn } from './steps'
+import { expectTrue, journey, readable, seeSheet, tapText, until, visible, waitRoute } from './journey'
+import { cashierToMiniProgram, handOverToCashier, startLoggedIn } from './steps'
 
 /** Opens a page as a link does, above the page in front. */
 async function openRoute(page: Page, route: string): Promise<void> {
@@ -43,13 +41,8 @@ journey('page effects: a sheet left open goes with its page, and comes back with
 })
 
 journey('page effects: the payment toast reads on top of the order sheet', async ({ page, url, sandbox }) => {
-  await startLoggedIn(page, url, sandbox, { doing_cashier: topUpOrder('912024010100000001') })
-  await page.goto(`${url}#/pages/fee/cashier?money=12.30&business=preStoreOnline&communityId=${SAMPLE.communityId}&cashierUserId=${SAMPLE.userId}`)
-  await waitRoute(page, 'pages/fee/cashier')
-  await page.locator('.kw-page:visible button.cashier__button:not([disabled])').click()
-  await waitRoute(page, 'pages/fee/paycashier')
-  await tapText(page, '确认支付')
-  await see(page, '支付小程序（模拟）')
+  await handOverToCashier(page, url, sandbox)
+  await cashierToMiniProgram(page)
   await tapText(page, '支付')
   await seeSheet(page, '查看订单信息')
   const toast = page.locator('.van-toast:visible').getByText('支付成功')

@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core'
 import type { Sandbox } from '../sandbox/core'
 import { SAMPLE } from '../sandbox/domains/_estate'
+import { topUpOrder } from '../test/orders'
 import { confirmPicker, pickOption, see, tapText, visible, waitRoute } from './journey'
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -34,6 +35,25 @@ export async function startLoggedIn(page: Page, url: string, sandbox: Sandbox, m
   }, values)
   await page.reload()
   await waitRoute(page, 'pages/index/index')
+}
+
+/** A valid login of the sample owner and a top-up order handed to the cashier, as the paying screens leave them; the cashier opens as a link. */
+export async function handOverToCashier(page: Page, url: string, sandbox: Sandbox): Promise<void> {
+  await startLoggedIn(page, url, sandbox, { doing_cashier: topUpOrder('912024010100000001') })
+  await page.goto(`${url}#/pages/fee/cashier?money=12.30&business=preStoreOnline&communityId=${SAMPLE.communityId}&cashierUserId=${SAMPLE.userId}`)
+  await waitRoute(page, 'pages/fee/cashier')
+  await see(page, '订单金额')
+  await see(page, '12.30')
+}
+
+/** From the cashier to the mini-program stand-in's payment sheet. */
+export async function cashierToMiniProgram(page: Page): Promise<void> {
+  // Enabled once the community's pay app id is known.
+  await page.locator('.kw-page:visible button.cashier__button:not([disabled])').click()
+  await waitRoute(page, 'pages/fee/paycashier')
+  await see(page, '12.30')
+  await tapText(page, '确认支付')
+  await see(page, '支付小程序（模拟）')
 }
 
 export const BOTTOM = '.van-popup--bottom:visible'
