@@ -152,7 +152,8 @@ describe('login page: logging in', () => {
   it.each([
     ['a refusal shows its msg', (_app: AppHarness) => undefined, '用户名或密码错误'],
     ['a transport failure shows the common failure', (app: AppHarness) => app.sandbox.fail(LOGIN, { drop: true }), '服务器异常了'],
-    ['a malformed answer shows the common failure', (app: AppHarness) => app.sandbox.fail(LOGIN, { body: 'not json' }), '服务器异常了'],
+    ['a short plain-text answer shows itself', (app: AppHarness) => app.sandbox.fail(LOGIN, { body: '账号已冻结' }), '账号已冻结'],
+    ['an error page shows the common failure', (app: AppHarness) => app.sandbox.fail(LOGIN, { status: 502, body: '<html>Bad Gateway</html>' }), '服务器异常了'],
     ['an error status shows the common failure', (app: AppHarness) => app.sandbox.fail(LOGIN, { status: 500, body: '' }), '服务器异常了'],
     ...[
       ['without a token', { userId: SAMPLE.userId, communityId: SAMPLE.communityId, ownerId: SAMPLE.ownerId }],

@@ -152,7 +152,8 @@ describe('charge order', () => {
   it.each<[string, Failure, string[]]>([
     ['no such order', { body: JSON.stringify({ code: 0, data: [] }) }, []],
     ['a refusal', { body: JSON.stringify({ code: 1, msg: '订单查询失败' }) }, ['订单查询失败']],
-    ['a body that is not JSON', { status: 502, body: 'bad gateway' }, ['服务器异常了']],
+    ['a plain-text body', { status: 502, body: 'bad gateway' }, ['bad gateway']],
+    ['an error page', { status: 502, body: '<html>Bad Gateway</html>' }, ['服务器异常了']],
     ['a dropped connection', { drop: true }, ['服务器异常了']],
   ])('%s: every value reads 0, no end time and no stop', async (_what, failure, toasts) => {
     const app = await openOrder({ sandbox: (sb) => sb.fail(ORDERS, failure) })

@@ -90,7 +90,8 @@ describe('repair appraisal', () => {
   it.each([
     ['a refusal shows its message', { body: JSON.stringify({ code: -1, msg: '当前工单不能评价' }) }, '当前工单不能评价'],
     ['an error status', { status: 500 }, '服务器异常了'],
-    ['a body that is not JSON', { body: 'not json' }, '服务器异常了'],
+    ['a plain-text body shows itself', { body: '工单已评价' }, '工单已评价'],
+    ['an error page', { status: 502, body: '<html>Bad Gateway</html>' }, '服务器异常了'],
     ['a transport failure', { drop: true }, '服务器异常了'],
   ])('%s and keeps the ratings and the text', async (_what, failure, message) => {
     const app = await openAppraisal({ sandbox: (sb) => sb.fail(APPRAISE, { ...failure, times: 1 }) })

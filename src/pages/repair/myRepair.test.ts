@@ -240,11 +240,11 @@ describe('my repairs: pay and appraise', () => {
 
 describe('my repairs: bad answers', () => {
   it.each([
-    ['an error status', { status: 500 }, '查询报修单失败', []],
-    ['a body that is not JSON', { body: 'not json' }, '查询报修单失败', []],
-    ['an empty body', { body: '' }, '查询报修单失败', []],
-    ['a transport failure', { drop: true }, '服务器异常了', ['服务器异常了']],
-  ])('%s: each call says so, keeps its dialog, and can be sent again', async (_what, failure, listMessage, handlerToasts) => {
+    ['an error status', { status: 500 }, '查询报修单失败', [], '服务器异常了'],
+    ['a plain-text body', { body: '工单已关闭' }, '查询报修单失败', [], '工单已关闭'],
+    ['an empty body', { body: '' }, '查询报修单失败', [], '服务器异常了'],
+    ['a transport failure', { drop: true }, '服务器异常了', ['服务器异常了'], '服务器异常了'],
+  ])('%s: each call says so, keeps its dialog, and can be sent again', async (_what, failure, listMessage, handlerToasts, actionMessage) => {
     const app = await openList()
     const once = { ...failure, times: 1 }
 
@@ -266,7 +266,7 @@ describe('my repairs: bad answers', () => {
     app.vm().context = '灯还是不亮'
     app.sandbox.fail(DISPATCH, once)
     await app.tap('.my-repair__action--main', dialog('back'))
-    expect(app.lastToast()).toBe('服务器异常了')
+    expect(app.lastToast()).toBe(actionMessage)
     expect([app.vm().backRepairModal, app.vm().context]).toEqual([true, '灯还是不亮'])
     await app.tap('.my-repair__action--main', dialog('back'))
     expect(app.requestsTo(DISPATCH)).toHaveLength(2)
@@ -277,7 +277,7 @@ describe('my repairs: bad answers', () => {
     await app.tap('删除', card(app, '822024010100000001'))
     app.sandbox.fail(DELETE, once)
     await app.tap('.my-repair__action--main', dialog('delete'))
-    expect(app.lastToast()).toBe('服务器异常了')
+    expect(app.lastToast()).toBe(actionMessage)
     expect(app.vm().deleteRepairModal).toBe(true)
     await app.tap('.my-repair__action--main', dialog('delete'))
     expect(app.requestsTo(DELETE)).toHaveLength(2)

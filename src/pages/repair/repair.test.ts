@@ -349,7 +349,8 @@ describe('repair form: submitting', () => {
     ['a refusal shows its message', { body: JSON.stringify({ code: -1, msg: '报修类型已停用' }) }, '报修类型已停用'],
     ['a refusal without a message', { body: JSON.stringify({ code: -1, msg: { detail: 'x' } }) }, '服务器异常了'],
     ['an error status', { status: 500 }, '服务器异常了'],
-    ['a body that is not JSON', { body: 'not json' }, '服务器异常了'],
+    ['a plain-text body shows itself', { body: '报修已关闭' }, '报修已关闭'],
+    ['an error page', { status: 502, body: '<html>Bad Gateway</html>' }, '服务器异常了'],
     ['an empty body', { body: '' }, '服务器异常了'],
     ['a transport failure', { drop: true }, '服务器异常了'],
   ])('%s and keeps the form', async (_what, failure, message) => {

@@ -138,18 +138,18 @@ export function bodyOn200(call: Promise<HttpAnswer>): Promise<any> {
   )
 }
 
-/** The body of an answer judged by `code`, or a rejection with the message to show. */
+/** The body of an answer judged by `code`, or a rejection with the message to show (`refusalText`). */
 export function acceptCode(res: HttpAnswer): any {
   const outcome = byCode(res)
   if (outcome.kind === 'done') return outcome.body
-  throw outcome.msg
+  throw refusalText(res.data)
 }
 
-/** A body judged by its `code` alone (see `judgeBody`): the body when done, else a rejection with the message to show. */
+/** A body judged by its `code` alone (see `judgeBody`): the body when done, else a rejection with the message to show (`refusalText`). */
 export function acceptBody(body: unknown): any {
   const outcome = judgeBody(body)
   if (outcome.kind === 'done') return outcome.body
-  throw outcome.msg
+  throw refusalText(body)
 }
 
 function hasValue(v: unknown): boolean {
