@@ -104,22 +104,34 @@ describe('questionnaire list', () => {
     expect(app.toasts()).toEqual([])
   })
 
-  it.each([
+  const LIST_FAILURES: Array<[string, Failure, string]> = [
     ['an error status with a message', { status: 500, body: '{"code":500,"msg":"服务器内部错误"}' }, '服务器内部错误'],
     ['a refusal', { body: '{"code":"-1","msg":"小区不存在"}' }, '小区不存在'],
     ['a success without a list', { body: '{"code":0,"msg":"成功","data":{}}' }, '服务器异常了'],
     ['a body that is not JSON', { body: '<html>Bad Gateway</html>' }, '服务器异常了'],
     ['an empty body', { body: '' }, '服务器异常了'],
     ['a dropped connection', { drop: true }, '服务器异常了'],
-  ])('a failed reload (%s) says so and keeps the rows shown', async (_what, failure, toast) => {
+  ]
+
+  it.each(LIST_FAILURES)('a failed reload (%s) says nothing and keeps the rows shown', async (_what, failure) => {
     const app = await openList()
     expect(rows(app)).toHaveLength(4)
     app.sandbox.fail(LIST, failure)
     await app.open('/pages/questionAnswer/questionAnswerDetail?qaId=x&userQaId=y')
+    const before = app.toasts().length
     await app.tap('.kw-navbar__back')
-    await vi.waitFor(() => expect(app.lastToast()).toBe(toast))
+    await app.answered()
+    expect(app.requestsTo(LIST).length).toBeGreaterThan(1)
     expect(app.route()).toBe('pages/questionAnswer/questionAnswer')
+    expect(app.toasts().slice(before)).toEqual([])
     expect(rows(app)).toHaveLength(4)
+  })
+
+  it.each(LIST_FAILURES)('a failed first load (%s) says so, lest "暂无投票问卷信息" read as no questionnaires', async (_what, failure, toast) => {
+    const app = await openList({ fail: [[LIST, failure]] })
+    await app.answered()
+    expect(app.text()).toBe('暂无投票问卷信息')
+    expect(app.toasts()).toEqual([toast])
   })
 
   it('logged out: nothing is sent, the login notice opens, and back from it the list does not send there again', async () => {
@@ -211,6 +223,7 @@ describe('answer form', () => {
 
   it.each([
     ['a refusal', { body: '{"code":-1,"msg":"问卷已结束"}' }, '问卷已结束'],
+    ['a plain-text body', { body: '问卷已关闭' }, '问卷已关闭'],
     ['an error status', { status: 502, body: '<html>Bad Gateway</html>' }, '服务器异常了'],
     ['a dropped connection', { drop: true }, '服务器异常了'],
   ])('a failed submission (%s) says so and keeps the form as filled for a second press', async (_what, failure, toast) => {
@@ -229,15 +242,16 @@ describe('answer form', () => {
   })
 
   it.each([
-    ['the header', LIST, { status: 500, body: '{"code":500,"msg":"查询失败"}' }, '查询失败'],
-    ['the header', LIST, { body: '{"code":0,"data":"none"}' }, '服务器异常了'],
-    ['the questions', TITLES, { body: 'not json' }, '服务器异常了'],
-    ['the questions', TITLES, { drop: true }, '服务器异常了'],
-  ])('a failed query of %s leaves its part empty and says so; the other part still fills', async (part, path, failure, toast) => {
+    ['the header', LIST, { status: 500, body: '{"code":500,"msg":"查询失败"}' }],
+    ['the header', LIST, { body: '{"code":0,"data":"none"}' }],
+    ['the questions', TITLES, { body: 'not json' }],
+    ['the questions', TITLES, { drop: true }],
+  ])('a failed query of %s leaves its part empty and says nothing; the other part still fills', async (part, path, failure) => {
     const app = await openList()
     app.sandbox.fail(path, failure)
     await app.open(`/pages/questionAnswer/questionAnswerDetail?qaId=${QA.survey}&userQaId=${userQaIdOf(app.sandbox, QA.survey)}`)
-    await vi.waitFor(() => expect(app.lastToast()).toBe(toast))
+    await app.answered()
+    expect(app.toasts()).toEqual([])
     const name = app.page().querySelector('.qa-form__name')?.textContent
     const questions = app.page().querySelectorAll('.question-items__item').length
     if (part === 'the header') {

@@ -107,7 +107,8 @@ describe('return report', () => {
   it.each([
     ['a refusal', { body: '{"code":-1,"msg":"该身份证今日已上报"}' }, '该身份证今日已上报'],
     ['an error status', { status: 500, body: '' }, '服务器异常了'],
-    ['a body that is not JSON', { body: 'oops' }, '服务器异常了'],
+    ['a plain-text body', { body: '今日已上报' }, '今日已上报'],
+    ['an error page', { status: 502, body: '<html>Bad Gateway</html>' }, '服务器异常了'],
     ['a dropped connection', { drop: true }, '服务器异常了'],
   ])('a failed report (%s) says so and keeps the form for another press', async (_what, failure, toast) => {
     const app = await openForm(route(SAMPLE.communityId), { fail: [[BACK_CITY, { ...failure, times: 1 }]] })
@@ -214,13 +215,14 @@ describe('epidemic questionnaire', () => {
   })
 
   it.each([
-    ['the setting', SETTING, { status: 500, body: '{"code":500,"msg":"查询失败"}' }, '查询失败'],
-    ['the setting', SETTING, { body: '' }, '服务器异常了'],
-    ['the questions', TITLES, { body: '{"code":0,"data":null}' }, '服务器异常了'],
-    ['the questions', TITLES, { drop: true }, '服务器异常了'],
-  ])('a failed query of %s leaves its part empty and says so', async (part, path, failure, toast) => {
+    ['the setting', SETTING, { status: 500, body: '{"code":500,"msg":"查询失败"}' }],
+    ['the setting', SETTING, { body: '' }],
+    ['the questions', TITLES, { body: '{"code":0,"data":null}' }],
+    ['the questions', TITLES, { drop: true }],
+  ])('a failed query of %s leaves its part empty and says nothing', async (part, path, failure) => {
     const app = await openForm(route(), { fail: [[path, failure]] })
-    await vi.waitFor(() => expect(app.lastToast()).toBe(toast))
+    await app.answered()
+    expect(app.toasts()).toEqual([])
     const heading = app.page().querySelector('.report-qa__heading')?.textContent
     expect([heading, headings(app).length]).toEqual(part === 'the setting' ? ['', 3] : ['返小区人员健康情况调查', 0])
   })
