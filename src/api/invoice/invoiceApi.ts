@@ -86,16 +86,23 @@ function listBody(path: string, params: Params): Promise<Record<string, any>> {
   )
 }
 
+/** How a change fails when no answer came at all: "服务器异常了", which the screens keep to themselves. */
+export class NoAnswer extends Error {
+  constructor() {
+    super(SERVER_ERROR)
+  }
+}
+
 /**
  * A change: the body of any answer the server gives, for the screen to judge.
  * An error status is no answer of the endpoint: it fails (with the server's
  * refusal text, if any), so that a broken server never reads as success. No
- * answer at all fails with "服务器异常了".
+ * answer at all fails with `NoAnswer`.
  */
 function post(path: string, params: Params): Promise<any> {
   return requestAsync({ url: path, method: 'POST', data: params }).then(
     (res) => (res.statusCode === 200 ? res.data : Promise.reject(failureText(res.data))),
-    () => Promise.reject(SERVER_ERROR),
+    () => Promise.reject(new NoAnswer()),
   )
 }
 

@@ -64,6 +64,15 @@ function waitingApply(more: Partial<InvoiceApplyRow> = {}): InvoiceApplyRow {
   }
 }
 
+/** How a list call of the invoice screens can fail: each shows nothing. */
+const LIST_FAILURES = [
+  ['an error status', { status: 500 }],
+  ['a body that is not JSON', { body: 'not json' }],
+  ['an empty body', { body: '' }],
+  ['a refusal', { body: JSON.stringify({ code: -1, msg: '查询失败' }) }],
+  ['a dropped connection', { drop: true }],
+] as const
+
 const withTitle = (more: Partial<InvoiceTitleRow> = {}) => (sb: Sandbox) => sb.db.invoiceTitles.push(title(more))
 
 async function open(route: string, opts: OpenOptions = {}): Promise<AppHarness> {
@@ -165,30 +174,27 @@ describe('invoice title', () => {
     expect(none.requestsTo(TITLES)[0].query.ownerId).toBe('-1')
   })
 
-  it.each([
-    ['an error status', { status: 500 }, '服务器异常了'],
-    ['a body that is not JSON', { body: 'not json' }, '服务器异常了'],
-    ['an empty body', { body: '' }, '服务器异常了'],
-    ['a refusal', { body: JSON.stringify({ code: -1, msg: '查询失败' }) }, '查询失败'],
-    ['a dropped connection', { drop: true }, '服务器异常了'],
-  ])('%s of the title load shows "%s" and leaves an empty form', async (_what, failure, toast) => {
+  it.each(LIST_FAILURES)('%s of the title load shows nothing and leaves an empty form', async (_what, failure) => {
     const app = await open('/pages/invoice/setting', { sandbox: (sb) => sb.fail(TITLES, failure) })
-    await vi.waitFor(() => expect(app.lastToast()).toBe(toast))
+    await app.answered()
+    expect(app.toasts()).toEqual([])
     expect(app.text()).toContain('请选择')
     expect(app.text()).toContain('提交')
   })
 
-  it('a save that gets no readable answer shows "服务器异常了" and stays; an error status is never success', async () => {
+  it('a save answered with an error status says so and stays, even when its body claims success; one that gets no answer shows nothing', async () => {
     const app = await open('/pages/invoice/setting', { sandbox: (sb) => sb.fail(SAVE_TITLE, { status: 502, body: JSON.stringify({ code: 0, msg: '成功' }) }) })
     await pick(app, '.invoice-setting__type', '个人')
     await app.type('.invoice-setting__name', '林晓')
     await app.tap('提交')
-    expect(app.lastToast()).toBe('服务器异常了')
+    expect(app.toasts()).toEqual(['服务器异常了'])
     expect(app.route()).toBe('pages/invoice/setting')
     app.sandbox.fail(SAVE_TITLE, { drop: true })
     await app.tap('提交')
-    expect(app.lastToast()).toBe('服务器异常了')
+    await app.answered()
+    expect(app.toasts()).toEqual(['服务器异常了'])
     expect(app.route()).toBe('pages/invoice/setting')
+    expect(app.requestsTo(SAVE_TITLE)).toHaveLength(2)
   })
 })
 
@@ -258,19 +264,34 @@ describe('invoice applications', () => {
     expect(cards(app)).toHaveLength(2)
   })
 
-  it.each([
-    ['an error status', { status: 500 }, '服务器异常了'],
-    ['a body that is not JSON', { body: 'not json' }, '服务器异常了'],
-    ['an answer without a list', { body: JSON.stringify({ code: 0, msg: '成功' }) }, null],
-    ['a refusal', { body: JSON.stringify({ code: -1, msg: '手机号不能为空' }) }, '手机号不能为空'],
-    ['a dropped connection', { drop: true }, '服务器异常了'],
-  ])('%s shows the empty notice (toast %s); another tab then loads', async (_what, failure, toast) => {
+  it.each(LIST_FAILURES)('%s shows nothing, not even the empty notice; another tab then loads', async (_what, failure) => {
     const app = await open('/pages/invoice/invoiceApply', { sandbox: (sb) => sb.fail(APPLIES, { ...failure, times: 1 }) })
-    await vi.waitFor(() => expect(app.text()).toContain('当前没有数据'))
-    if (toast) expect(app.lastToast()).toBe(toast)
-    else expect(app.toasts()).toEqual([])
+    await app.answered()
+    expect(app.toasts()).toEqual([])
+    expect(app.text()).not.toContain('当前没有数据')
     await app.tap('待领用', tabs(app))
     expect(cards(app)).toHaveLength(1)
+  })
+
+  it('an answer without a list shows the empty notice', async () => {
+    const app = await open('/pages/invoice/invoiceApply', { sandbox: (sb) => sb.fail(APPLIES, { body: JSON.stringify({ code: 0, msg: '成功' }) }) })
+    await vi.waitFor(() => expect(app.text()).toContain('当前没有数据'))
+    expect(app.toasts()).toEqual([])
+  })
+
+  it('a delete answered with an error status says so; one that gets no answer shows nothing; both keep the dialog and the list', async () => {
+    const app = await open('/pages/invoice/invoiceApply', { sandbox: (sb) => (seedWaiting(sb), sb.fail(DELETE, { status: 500, body: '' })) })
+    await app.tap('删除', cards(app)[0])
+    await app.tap('.invoice-apply__dialog .van-dialog__confirm', document.body)
+    expect(app.toasts()).toEqual(['服务器异常了'])
+    app.sandbox.fail(DELETE, { drop: true })
+    await app.tap('.invoice-apply__dialog .van-dialog__confirm', document.body)
+    await app.answered()
+    expect(app.requestsTo(DELETE)).toHaveLength(2)
+    expect(app.toasts()).toEqual(['服务器异常了'])
+    expect(dialogShown()).toBe(true)
+    expect(app.requestsTo(APPLIES)).toHaveLength(1)
+    expect(cards(app)).toHaveLength(2)
   })
 
   it('a slow answer of an earlier tab does not overwrite the tab tapped after it', async () => {
@@ -325,19 +346,25 @@ describe('invoice detail', () => {
     expect(app.text()).not.toContain('发票图片')
   })
 
-  it.each([
-    ['an unknown application', {}, null],
-    ['an error status', { status: 500 }, '服务器异常了'],
-    ['a dropped connection', { drop: true }, '服务器异常了'],
-  ])('%s shows the empty notice', async (_what, failure, toast) => {
-    const app = await open('/pages/invoice/invoiceDetail?applyId=nope', {
-      sandbox: (sb) => {
-        if (Object.keys(failure).length) sb.fail(APPLIES, failure)
-        else sb.fail(APPLIES, { body: JSON.stringify({ code: 0, msg: '成功', data: [] }) })
-      },
-    })
+  it('an unknown application shows the empty notice', async () => {
+    const app = await open('/pages/invoice/invoiceDetail?applyId=nope', { sandbox: (sb) => sb.fail(APPLIES, { body: JSON.stringify({ code: 0, msg: '成功', data: [] }) }) })
     await vi.waitFor(() => expect(app.text()).toContain('当前没有数据'))
-    if (toast) expect(app.toasts()).toContain(toast)
+    expect(app.page().querySelectorAll('.invoice-detail__row')).toHaveLength(0)
+  })
+
+  it.each(LIST_FAILURES)('%s of the review record shows the application without it and says nothing', async (_what, failure) => {
+    const app = await open(`/pages/invoice/invoiceDetail?applyId=${REVIEWED}`, { sandbox: (sb) => sb.fail(EVENTS, failure) })
+    await app.answered()
+    expect(app.toasts()).toEqual([])
+    expect(rowsOf(app)).toMatchObject({ 编号: REVIEWED, 审核状态: '待领用' })
+    expect(app.text()).not.toContain('审核记录')
+  })
+
+  it.each(LIST_FAILURES)('%s of the application or of its review record shows nothing, not even the empty notice', async (_what, failure) => {
+    const app = await open(`/pages/invoice/invoiceDetail?applyId=${REVIEWED}`, { sandbox: (sb) => (sb.fail(APPLIES, failure), sb.fail(EVENTS, failure)) })
+    await app.answered()
+    expect(app.toasts()).toEqual([])
+    expect(app.text()).not.toContain('当前没有数据')
     expect(app.page().querySelectorAll('.invoice-detail__row')).toHaveLength(0)
   })
 })
@@ -426,6 +453,17 @@ describe('new invoice application', () => {
     expect(Array.from(app.page().querySelectorAll('.add-invoice__detail')).map(squash)).toEqual(['门禁卡工本费 至 金额:￥20.00'])
   })
 
+  it('an application that gets no answer shows nothing and stays, free for another try', async () => {
+    const app = await open(ROUTE, { sandbox: (sb) => (withTitle()(sb), sb.fail(SAVE_APPLY, { drop: true, times: 1 })) })
+    await app.tap('提交订单')
+    await app.answered()
+    expect(app.toasts()).toEqual([])
+    expect(app.route()).toBe('pages/invoice/addInvoiceApply')
+    await app.tap('提交订单')
+    expect(app.requestsTo(SAVE_APPLY)).toHaveLength(2)
+    expect(app.lastToast()).toBe('提交成功')
+  })
+
   it('a refused application shows its message and stays', async () => {
     const app = await open(ROUTE, { sandbox: (sb) => (withTitle()(sb), sb.fail(SAVE_APPLY, { body: JSON.stringify({ code: -1, msg: '缴费记录已申请开票' }) })) })
     await app.tap('提交订单')
@@ -448,11 +486,20 @@ describe('new invoice application', () => {
     expect(app.requestsTo(FEE_DETAILS)).toHaveLength(0)
   })
 
+  it.each(LIST_FAILURES)('%s of the title shows nothing', async (_what, failure) => {
+    const app = await open(ROUTE, { sandbox: (sb) => sb.fail(TITLES, failure) })
+    await app.answered()
+    expect(app.toasts()).toEqual([])
+    expect(app.text()).not.toContain('发票抬头')
+  })
+
   it.each([
     ['a body that is not JSON', { body: 'not json' }],
     ['a dropped connection', { drop: true }],
-  ])('%s of the payments leaves an empty checklist without the submit bar', async (_what, failure) => {
+  ])('%s of the payments shows nothing and leaves an empty checklist without the submit bar', async (_what, failure) => {
     const app = await open(ROUTE, { sandbox: (sb) => (withTitle()(sb), sb.fail(FEE_DETAILS, failure)) })
+    await app.answered()
+    expect(app.toasts()).toEqual([])
     expect(app.text()).toContain('发票抬头')
     expect(app.page().querySelectorAll('.add-invoice__detail')).toHaveLength(0)
     expect(app.text()).not.toContain('提交订单')
