@@ -37,7 +37,7 @@ journey('service reservation: a cleaning booked from the services tab through it
   await waitRoute(page, 'pages/reserve/reserveOrder')
   await see(page, '日常保洁(2人)')
   await see(page, '9时;10时;')
-  await see(page, '总计:40.00')
+  await visible(page, '.reserve-order__total').getByText('总计:40', { exact: true }).waitFor()
   await see(page, '1号楼1单元101室')
   const name = visible(page, '.reserve-order__name')
   await fingerTap(page, name)

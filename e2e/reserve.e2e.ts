@@ -1,4 +1,4 @@
-import { expectTrue, journey, logInAsSampleOwner, see, tapText, until, waitRoute } from './journey'
+import { expectTrue, journey, logInAsSampleOwner, see, tapText, until, visible, waitRoute } from './journey'
 
 journey('reservation: meals picked by the hour, paid through the mini-program stand-in, then found in my reservations with their check-off code and cancelled', async ({ page, url, sandbox }) => {
   await logInAsSampleOwner(page, url)
@@ -28,7 +28,8 @@ journey('reservation: meals picked by the hour, paid through the mini-program st
   await waitRoute(page, 'pages/reserve/reserveOrder')
   await see(page, '确认订单')
   await see(page, '1号楼1单元101室')
-  await see(page, '总计:80.00')
+  // The total as the picks add up, unpadded.
+  await visible(page, '.reserve-order__total').getByText('总计:80', { exact: true }).waitFor()
   // The date picker opens at today, the earliest day it offers.
   await page.locator('.kw-page:visible .reserve-order__date').click()
   await page.locator('.van-popup:visible .van-picker__confirm').click()
