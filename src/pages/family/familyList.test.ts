@@ -121,6 +121,25 @@ describe('family list: bad answers to the list', () => {
   })
 })
 
+describe('family list: a pull-down over the members shown', () => {
+  it.each([
+    ['an error status', { status: 500 }, []],
+    ['an answer without its list', { body: JSON.stringify({ code: 0, msg: '成功' }) }, []],
+    ['a dropped connection', { drop: true }, ['服务器异常了']],
+  ])('answered by %s keeps the members and says only what a lost connection is', async (_what, failure, toasts) => {
+    const app = await openList()
+    expect(cards(app)).toHaveLength(2)
+    const before = app.toasts().length
+    app.sandbox.fail(LIST, { ...failure, times: 1 })
+    startPullDownRefresh()
+    await app.answered()
+    expect(app.requestsTo(LIST)).toHaveLength(2)
+    expect(app.toasts().slice(before)).toEqual(toasts)
+    expect(cards(app)).toHaveLength(2)
+    expect(top()!.refreshing).toBe(false)
+  })
+})
+
 describe('family list: pull-down', () => {
   it('loads again and ends the indicator when the answer arrives; a pull-down during a load starts none', async () => {
     const app = await openList()
@@ -173,7 +192,8 @@ describe('family list: deleting a member', () => {
 
   it.each([
     ['a refusal', { body: JSON.stringify({ code: -1, msg: '成员已迁出' }) }, '成员已迁出'],
-    ['a body that is not JSON', { body: 'oops' }, '服务器异常了'],
+    ['a plain-text body', { body: '成员不存在' }, '成员不存在'],
+    ['an error page', { status: 502, body: '<html>Bad Gateway</html>' }, '服务器异常了'],
     ['a dropped connection', { drop: true }, '服务器异常了'],
   ])('%s shows its reason, hides the dialog and leaves the list as it was', async (_what, failure, reason) => {
     const app = await openList({ sandbox: (sb) => sb.fail(DELETE, failure) })
