@@ -129,7 +129,8 @@ describe('staff scoring', () => {
   it.each([
     ['a refusal shows its message', { body: JSON.stringify({ code: -1, msg: '本年度评分已结束' }) }, '本年度评分已结束'],
     ['an error status', { status: 500 }, '服务器异常了'],
-    ['a body that is not JSON', { body: 'not json' }, '服务器异常了'],
+    ['a plain-text body', { body: '评分已关闭' }, '评分已关闭'],
+    ['an error page', { status: 502, body: '<html>Bad Gateway</html>' }, '服务器异常了'],
     ['a transport failure', { drop: true }, '服务器异常了'],
   ])('a failed save: %s as text, and the values stay', async (_what, failure, message) => {
     const app = await openScoring(WANG, { sandbox: (sb) => sb.fail(SAVE, failure) })
