@@ -1,7 +1,7 @@
 // Page opening for screens: every route carries the WeChat app id in use, and
 // shop journeys go to the mall web application with a fresh sign-in code.
 
-import { devices, navigateBack as shellBack, navigateTo as shellNavigateTo, type NavOptions } from '@/platform'
+import { devices, navigateBack as shellBack, navigateTo as shellNavigateTo, pageNav, type NavOptions } from '@/platform'
 import { replaceDocumentLocation } from '@/platform/devices/documentLocation'
 import config from '@/conf/config'
 import url from '@/constant/startUrl'
@@ -49,6 +49,8 @@ export function navigateToMall(options: { url: string }): Promise<void> {
   const mallUrl = String(options?.url ?? '')
   setStorageSync(ZV_MALL_CUR_URL, mallUrl)
   if (hasLogin() !== true) return shellNavigateTo({ url: mallPage() })
+  // The mall opens over the page that asked for it, not over one the user went to while the code came.
+  const nav = pageNav()
   // The mall's calls, and the payment signing that comes with them, load when the mall is first opened.
   return import('@/api/webView/webViewApi').then(({ getZvCode }) => getZvCode()).then(
     (data) => {
@@ -56,7 +58,7 @@ export function navigateToMall(options: { url: string }): Promise<void> {
       // Without a code there is nothing to sign in with: as a failed fetch.
       if (code === undefined || code === null || code === '') return
       setStorageSync(ZV_MALL_CUR_URL, appendParam(mallUrl, 'zvCode', code))
-      return shellNavigateTo({ url: mallPage() })
+      return nav.navigateTo({ url: mallPage() })
     },
     () => undefined,
   )

@@ -2,6 +2,7 @@
 // owed-fee screen. The server answers the whole signed order info; the phone
 // only hands it to WeChat Pay.
 
+import { pageNav } from '@/platform'
 import url from '@/constant/url'
 import { bodyOf, toastText } from '@/lib/korvo/utils/answer'
 import { parseYuan, toYuan } from '@/lib/korvo/utils/money'
@@ -56,10 +57,11 @@ export async function payOweFee(screen: OweFeeScreen): Promise<PayOutcome> {
     receivedAmount: amount,
     tradeType: TRADE_TYPE.APP,
   }
+  const nav = pageNav()
   const res = await sendPayment(url.toOweFeePay, body)
   if (typeof res === 'string') return res
   const answer = bodyOf(res)
-  if (res.statusCode === 200 && codeIs(answer.code, PAY_CODE.ORDER_MADE)) return wechatAppPay(payInfoOf(answer))
+  if (res.statusCode === 200 && codeIs(answer.code, PAY_CODE.ORDER_MADE)) return wechatAppPay(payInfoOf(answer), nav)
   toastText(PAY_FAILED)
   return 'failed'
 }

@@ -4,7 +4,7 @@
 // loading text, toasts and next page, and resolve with how the payment ended so
 // that a screen can keep its pay button shut while one runs.
 
-import { devices, hideLoading, navigateBack, navigateBackLater, navigateTo, showLoading, showToast, type HttpAnswer } from '@/platform'
+import { devices, hideLoading, pageNav, showLoading, showToast, type HttpAnswer, type PageNavigation } from '@/platform'
 import config from '@/conf/config'
 import url from '@/constant/url'
 import { requestAsync, requestNoAuthAsync } from '@/lib/korvo/korvoRequest'
@@ -292,6 +292,8 @@ function failedWith(body: Record<string, any>): string {
  * (back one page after 2000 ms), else "缴费失败".
  */
 export async function payYiBao(_caller: unknown, order: CashierOrder): Promise<PayOutcome> {
+  // The paying page, taken at the tap: what the answer opens or closes is its own.
+  const nav = pageNav()
   const res = await sendPayment(url.unifiedPayment, order)
   if (typeof res === 'string') return res
   const body = bodyOf(res) as PaymentResult
@@ -307,12 +309,12 @@ export async function payYiBao(_caller: unknown, order: CashierOrder): Promise<P
   if (data && codeIs(data.code, PAY_CODE.ORDER_MADE) && codeIs(data.orderState, ORDER_STATE.MINI_PROGRAM)) {
     const handOver = encodeURIComponent(JSON.stringify({ statusCode: res.statusCode, data: body }))
     const money = encodeURIComponent(String(order.receivedAmount ?? ''))
-    await openWithOrder(String(data.mchOrderNo ?? ''), order, () => navigateTo({ url: `${PAY_CASHIER_PAGE}?data=${handOver}&money=${money}` }))
+    await openWithOrder(String(data.mchOrderNo ?? ''), order, () => nav.navigateTo({ url: `${PAY_CASHIER_PAGE}?data=${handOver}&money=${money}` }))
     return 'pending'
   }
   if (res.statusCode === 200 && codeIs(body.code, PAY_CODE.PAID)) {
     paidToast()
-    navigateBackLater(BACK_DELAY)
+    nav.navigateBackLater(BACK_DELAY)
     return 'paid'
   }
   toastText(PAY_FAILED)
@@ -321,12 +323,14 @@ export async function payYiBao(_caller: unknown, order: CashierOrder): Promise<P
 
 /** Unified payment, short form: "0" nothing more, "100" paid and back, else "缴费失败" with the answer's `msg`. */
 export async function payFeeWechat(_caller: unknown, order: CashierOrder): Promise<PayOutcome> {
-  return settleShort(await sendPayment(url.unifiedPayment, order), () => void navigateBack({ delta: 1 }))
+  const nav = pageNav()
+  return settleShort(await sendPayment(url.unifiedPayment, order), () => void nav.navigateBack({ delta: 1 }))
 }
 
 /** The cashier endpoint (no login): "100" paid and the success address after 2000 ms. */
 export async function cashierPayFee(_caller: unknown, order: CashierOrder, successUrl: string = PAY_SUCCESS_URL): Promise<PayOutcome> {
-  return settleShort(await sendPayment(url.cashier, order, true), () => void navigateTo({ url: successUrl }))
+  const nav = pageNav()
+  return settleShort(await sendPayment(url.cashier, order, true), () => void nav.navigateTo({ url: successUrl }))
 }
 
 function settleShort(res: HttpAnswer | PayOutcome, afterPaid: () => void): PayOutcome {
@@ -342,8 +346,8 @@ function settleShort(res: HttpAnswer | PayOutcome, afterPaid: () => void): PayOu
   return 'failed'
 }
 
-/** Hands a signed order info to WeChat Pay; on success the success page opens. */
-export async function wechatAppPay(payInfo: object): Promise<PayOutcome> {
+/** Hands a signed order info to WeChat Pay; on success the paying page (`nav`, taken at its tap) opens the success page. */
+export async function wechatAppPay(payInfo: object, nav: PageNavigation): Promise<PayOutcome> {
   try {
     await devices.payment.requestPayment({ provider: 'wxpay', orderInfo: JSON.stringify(payInfo) })
   } catch (e) {
@@ -351,7 +355,7 @@ export async function wechatAppPay(payInfo: object): Promise<PayOutcome> {
     info('feeApi', 'wechatAppPay', e)
     return 'failed'
   }
-  await navigateTo({ url: PAY_SUCCESS_URL })
+  await nav.navigateTo({ url: PAY_SUCCESS_URL })
   return 'paid'
 }
 
@@ -365,13 +369,14 @@ export async function payFeeApp(_caller: unknown, order: CashierOrder): Promise<
     toastText(APP_PAY_KEY_MISSING)
     return 'failed'
   }
+  const nav = pageNav()
   const res = await sendPayment(url.preOrder, order)
   if (typeof res === 'string') return res
   const body = bodyOf(res)
-  if (codeIs(body.code, PAY_CODE.ORDER_MADE)) return wechatAppPay(getPayInfo(body))
+  if (codeIs(body.code, PAY_CODE.ORDER_MADE)) return wechatAppPay(getPayInfo(body), nav)
   if (codeIs(body.code, PAY_CODE.PAID)) {
     paidToast()
-    await navigateTo({ url: PAY_SUCCESS_URL })
+    await nav.navigateTo({ url: PAY_SUCCESS_URL })
     return 'paid'
   }
   toastText(msgOf(body, PAY_FAILED))

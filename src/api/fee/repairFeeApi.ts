@@ -2,7 +2,7 @@
 // names the repair, reading the order, and paying it by the WeChat app payment
 // that the server signs.
 
-import { devices, navigateBack, showToast, type HttpAnswer } from '@/platform'
+import { devices, pageNav, showToast, type HttpAnswer } from '@/platform'
 import KorvoContext from '@/lib/korvo/KorvoContext'
 import { bodyOf, byCode, isRecord, toastText } from '@/lib/korvo/utils/answer'
 import { info } from '@/lib/korvo/utils/LogUtil'
@@ -75,6 +75,8 @@ export function getRepairOrder(query: { communityId: string; userId: string; rep
  * is shown. An answer without a prepared payment: "缴费失败".
  */
 export async function payRepairFee(order: RepairFeeOrder): Promise<PayOutcome> {
+  // Taken at the tap: the paying page goes back, not the one in front when WeChat answers.
+  const nav = pageNav()
   const res = await sendPayment(urls.preOrder, order)
   if (typeof res === 'string') return res
   const body = bodyOf(res)
@@ -90,6 +92,6 @@ export async function payRepairFee(order: RepairFeeOrder): Promise<PayOutcome> {
     return 'failed'
   }
   showToast({ title: '支付成功', duration: 2000 })
-  void navigateBack({ delta: 1 })
+  void nav.navigateBack({ delta: 1 })
   return 'paid'
 }

@@ -3,7 +3,7 @@
 // the open-id and app-id lookups, the dictionary, the owner's accounts and
 // the user QR code.
 
-import { hideLoading, setStorageSync, showLoading, switchTab, type HttpAnswer } from '@/platform'
+import { hideLoading, pageNav, setStorageSync, showLoading, type HttpAnswer } from '@/platform'
 import url from '@/constant/url'
 import { requestAsync, requestNoAuthAsync } from '@/lib/korvo/korvoRequest'
 import { getUserInfo, getWAppId, isToken, readLoginSecret, removeLoginSecrets, saveLoginRecords, saveLoginSecret, saveUserLoginInfo } from '@/lib/korvo/utils/StorageUtil'
@@ -93,6 +93,8 @@ export function ownerLogin(_ignored: unknown, body: LoginBody): Promise<LoginDat
 
 /** The silent re-login with the stored credential; a success makes a new one-hour login and goes home. */
 export async function reownerLogin(user: { username?: string; clientid?: string; [key: string]: unknown }): Promise<void> {
+  // The login page asking now; it goes home only while it is still in front.
+  const nav = pageNav()
   const username = user && typeof user === 'object' ? String(user.username ?? '') : ''
   let password: string | null = null
   try {
@@ -109,7 +111,7 @@ export async function reownerLogin(user: { username?: string; clientid?: string;
   try {
     const data = await ownerLogin(null, body)
     saveUserLoginInfo(data.userId, data.token, data.key)
-    await switchTab({ url: '/pages/index/index?wAppId=' + encodeURIComponent(getWAppId()) })
+    await nav.switchTab({ url: '/pages/index/index?wAppId=' + encodeURIComponent(getWAppId()) })
   } catch (e) {
     toastText(reasonOf(e))
   }

@@ -4,7 +4,7 @@
 import url from '@/constant/url'
 import MappingConstant from '@/constant/MappingConstant'
 import { requestAsync } from '@/lib/korvo/korvoRequest'
-import { devices, getCurrentPages, navigateBack, navigateTo, redirectTo, setNavigationBarTitle, showToast, switchTab } from '@/platform'
+import { devices, getCurrentPages, navigateBack, navigateTo, pageNav, redirectTo, setNavigationBarTitle, showToast, switchTab } from '@/platform'
 import { APP_PAY_KEY_MISSING, getPayInfo, type PrepayAnswer } from '@/factory/WexinAppPayFactory'
 import { bodyOn200, isRecord, toastText } from '@/lib/korvo/utils/answer'
 import { getWAppId, setStorageSync, STORAGE_KEYS } from '@/lib/korvo/utils/StorageUtil'
@@ -102,6 +102,8 @@ function failureText(err: unknown): string {
  * URL. A failed or cancelled payment leaves the mall page in place.
  */
 export async function toPay(data: unknown, returnUrl?: unknown): Promise<PayResult> {
+  // The mall page that asked: it reloads only while it is still in front when WeChat answers.
+  const nav = pageNav()
   try {
     if (!isRecord(data) || !data.prepayid) throw { errMsg: 'requestPayment:fail orderInfo' }
     const payInfo = getPayInfo(data as PrepayAnswer)
@@ -114,7 +116,7 @@ export async function toPay(data: unknown, returnUrl?: unknown): Promise<PayResu
   info(TAG, '购买', returnUrl)
   showToast({ title: PAID, duration: 2000 })
   const back = typeof returnUrl === 'string' ? returnUrl : ''
-  await redirectTo({ url: getCurrentPage() + '?url=' + encodeURIComponent(back) })
+  await nav.redirectTo({ url: getCurrentPage() + '?url=' + encodeURIComponent(back) })
   return 'paid'
 }
 

@@ -3,7 +3,7 @@
 // list, the stored records, the owner's rooms, the property company, the
 // cached area lists and a login-aware page opener.
 
-import { navigateTo as shellNavigateTo, request as shellRequest, showToast, type HttpAnswer, type NavOptions, type RequestOptions } from '@/platform'
+import { navigateTo as shellNavigateTo, pageNav, request as shellRequest, showToast, type HttpAnswer, type NavOptions, type RequestOptions } from '@/platform'
 import constant from '@/constant/index'
 import factory from '@/factory/index'
 import { getHeaders, requestAsync } from './korvoRequest'
@@ -155,7 +155,9 @@ function navigateTo(options: NavOptions): void {
     return
   }
   info(TAG, '跳转参数', options)
-  checkSession(target, () => void shellNavigateTo(options))
+  // The check may wait for the owner-key re-login: the page opens only over the page that asked.
+  const nav = pageNav()
+  checkSession(target, () => void nav.navigateTo(options))
 }
 
 const KorvoContext = {

@@ -2,7 +2,7 @@
 // (it outlives the page, and a new poll stops the one before), asked for a
 // minute, ending on the offer of the booking records.
 
-import { reLaunch, showActionSheet, showToast } from '@/platform'
+import { showActionSheet, showToast, type PageNavigation } from '@/platform'
 import { startPoll as startPaymentPoll } from '@/api/fee/onlinePayPoll'
 import { warn } from '@/lib/korvo/utils/LogUtil'
 
@@ -10,12 +10,11 @@ const POLL_TRIES = 60
 const BOOKINGS_PAGE = '/pages/appointment/myBoomList'
 const HOME_PAGE = '/pages/index/index'
 
-function relaunch(route: string): void {
-  void reLaunch({ url: route, fail: (e) => warn('venuePayPoll', 'reLaunch', e) })
-}
-
-/** The closing offer of a booking: the records, or the home tab when dismissed. */
-export function offerBookings(item: string): void {
+/** The closing offer of a booking: the records, or the home tab when dismissed; `nav` is the booking page's. */
+export function offerBookings(item: string, nav: PageNavigation): void {
+  // The offer leads away: made only while the booking page is in front, never over a page the payer went on to.
+  if (!nav.inFront()) return
+  const relaunch = (route: string) => void nav.reLaunch({ url: route, fail: (e) => warn('venuePayPoll', 'reLaunch', e) })
   showActionSheet({
     itemList: [item],
     success: () => relaunch(BOOKINGS_PAGE),
@@ -24,10 +23,10 @@ export function offerBookings(item: string): void {
 }
 
 /** Starts polling the order just made; `onPaid` runs once the payment is confirmed. */
-export function startPoll(mchOrderNo: string, onPaid: () => void): void {
+export function startPoll(mchOrderNo: string, onPaid: () => void, nav: PageNavigation): void {
   startPaymentPoll(mchOrderNo, POLL_TRIES, () => {
     onPaid()
     showToast({ title: '支付成功', duration: 2000 })
-    offerBookings('支付成功查看订单信息')
+    offerBookings('支付成功查看订单信息', nav)
   })
 }

@@ -3,7 +3,7 @@
 // Both show "支付中" while the order is made and go back one page once paid.
 // Also the contract header both contract fee screens show.
 
-import { devices, navigateBackLater, showToast } from '@/platform'
+import { devices, pageNav, showToast, type PageNavigation } from '@/platform'
 import config from '@/conf/config'
 import url from '@/constant/url'
 import { PAY_FAILED, sendPayment, type PayOutcome } from '@/api/fee/feeApi'
@@ -31,7 +31,7 @@ export type ContractOrder = Record<string, unknown>
 const PAID = '支付成功'
 const BACK_DELAY = 2000
 
-async function handToWechat(payInfo: PayInfo): Promise<PayOutcome> {
+async function handToWechat(payInfo: PayInfo, nav: PageNavigation): Promise<PayOutcome> {
   try {
     await devices.payment.requestPayment({ provider: 'wxpay', orderInfo: JSON.stringify(payInfo) })
   } catch (e) {
@@ -40,15 +40,17 @@ async function handToWechat(payInfo: PayInfo): Promise<PayOutcome> {
     return 'failed'
   }
   showToast({ title: PAID, duration: BACK_DELAY })
-  navigateBackLater(BACK_DELAY)
+  nav.navigateBackLater(BACK_DELAY)
   return 'paid'
 }
 
 async function pay(endpoint: string, order: ContractOrder, sign: (body: Record<string, any>) => PayInfo): Promise<PayOutcome> {
+  // Taken at the tap: the paying page, not the one in front when WeChat answers.
+  const nav = pageNav()
   const res = await sendPayment(endpoint, order)
   if (typeof res === 'string') return res
   const body = bodyOf(res)
-  if (res.statusCode === 200 && codeIs(body.code, PAY_CODE.ORDER_MADE)) return handToWechat(sign(body))
+  if (res.statusCode === 200 && codeIs(body.code, PAY_CODE.ORDER_MADE)) return handToWechat(sign(body), nav)
   toastText(PAY_FAILED)
   return 'failed'
 }

@@ -8,9 +8,11 @@ import {
   hideLoading,
   isTabRoute,
   navigateTo,
+  pageNav,
   parseUrl,
   showLoading,
   switchTab,
+  type PageNavigation,
 } from '@/platform'
 import type { PushMessage } from '@/platform/device'
 import config from '@/conf/config'
@@ -86,8 +88,8 @@ export function doPageCheckSession(_route: string, callback: () => void, flag: s
   if (key) doLoginOwnerByKey(key, callback, flag)
 }
 
-function toLoginNotice(): void {
-  void navigateTo({ url: LOGIN_NOTICE + '?wAppId=' + encodeURIComponent(getPageWAppId()) })
+function toLoginNotice(nav: PageNavigation): void {
+  void nav.navigateTo({ url: LOGIN_NOTICE + '?wAppId=' + encodeURIComponent(getPageWAppId()) })
 }
 
 /**
@@ -97,6 +99,8 @@ function toLoginNotice(): void {
  * refusal: storing its owner would replace the records without a login.
  */
 export function doLoginOwnerByKey(key: string, callback?: () => void, _flag?: string): void {
+  // The page asking now: a refusal opens the login notice only over it.
+  const nav = pageNav()
   requestNoAuth({
     url: url.loginOwnerByKey,
     // Lower case on purpose: this call shows no loading overlay.
@@ -105,14 +109,14 @@ export function doLoginOwnerByKey(key: string, callback?: () => void, _flag?: st
     success(res) {
       const outcome = judgeBody(res.data)
       if (outcome.kind !== 'done') {
-        toLoginNotice()
+        toLoginNotice(nav)
         return
       }
       const body = outcome.body
       const owner = body.owner
       if (!owner || typeof owner !== 'object') return
       if (!isToken(body.token)) {
-        toLoginNotice()
+        toLoginNotice(nav)
         return
       }
       saveOwnerStorage(owner)
@@ -120,7 +124,7 @@ export function doLoginOwnerByKey(key: string, callback?: () => void, _flag?: st
       callback?.()
     },
     fail() {
-      toLoginNotice()
+      toLoginNotice(nav)
     },
   })
 }

@@ -4,7 +4,7 @@
 
 import { Button } from 'vant'
 import 'vant/es/button/style/index'
-import { definePage, navigateBackLater, showToast } from '@/platform'
+import { definePage, pageNav, showToast } from '@/platform'
 import { compareDate } from '@/lib/korvo/utils/DateUtil'
 import type { Check } from '@/lib/korvo/utils/FormCheck'
 import { filingRoomName, type FilingRoom } from '@/api/renovation/filing'
@@ -65,7 +65,7 @@ export function filingForm() {
         send().then(
           () => {
             showToast({ title: '申请成功' })
-            navigateBackLater(CLOSE_AFTER_MS)
+            pageNav(this).navigateBackLater(CLOSE_AFTER_MS)
           },
           // The refusal is shown; the form stays filled for another try.
           () => {
