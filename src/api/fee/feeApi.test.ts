@@ -5,6 +5,7 @@ import config from '@/conf/config'
 import { APP_PAY_KEY_MISSING } from '@/factory/WexinAppPayFactory'
 import { PAY_MINI_PROGRAM_ID, SANDBOX_MCH_KEY } from '../../../sandbox/domains/payment'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
+import type { Failure } from '../../../sandbox/core'
 import {
   cashierPayFee,
   computeObjFee,
@@ -104,8 +105,18 @@ describe('fee queries', () => {
   ])('%s tests the code: success resolves, another code rejects with the msg', async (_name, call, path, good, resolved) => {
     await openApp({ launch: false, sandbox: (sb) => sb.fail(path, { ...answerWith(good), times: 1 }) })
     expect(await call()).toEqual(resolved)
-    await openApp({ launch: false, sandbox: (sb) => sb.fail(path, answerWith({ code: 1, msg: '已领取' })) })
-    expect(await outcome(call())).toEqual({ err: '已领取' })
+    const rejections: Array<[Failure, unknown]> = [
+      [answerWith({ code: 1, msg: '已领取' }), '已领取'],
+      // The message of a refusal counts under an error status too; its success does not.
+      [answerWith({ code: 1, msg: '已领取' }, 500), '已领取'],
+      [answerWith(good, 500), '服务器异常了'],
+      [answerWith('车牌不存在', 400), '车牌不存在'],
+      [{ drop: true }, undefined],
+    ]
+    for (const [failure, err] of rejections) {
+      await openApp({ launch: false, sandbox: (sb) => sb.fail(path, failure) })
+      expect(await outcome(call())).toEqual({ err })
+    }
   })
 })
 

@@ -9,7 +9,7 @@ import config from '@/conf/config'
 import url from '@/constant/url'
 import { requestAsync, requestNoAuthAsync } from '@/lib/korvo/korvoRequest'
 import { hasLogin } from '@/api/user/sessionApi'
-import { bodyOf, bodyOn200, byCode, msgOf, parseJsonParam, SERVER_ERROR, toastText } from '@/lib/korvo/utils/answer'
+import { bodyOf, bodyOn200, byCode, msgOf, parseJsonParam, refusalText, SERVER_ERROR, toastText } from '@/lib/korvo/utils/answer'
 import { dateTimeStringToDateString } from '@/lib/korvo/utils/DateUtil'
 import { info, warn } from '@/lib/korvo/utils/LogUtil'
 import { APP_PAY_KEY_MISSING, getPayInfo } from '@/factory/WexinAppPayFactory'
@@ -113,16 +113,15 @@ function post(u: string, body: unknown, noAuth = false): Promise<HttpAnswer> {
 }
 
 /**
- * Resolves with the body on code 0, else rejects with the body's `msg`. A code
- * counts only on a 2xx status: an error status rejects with no value, whatever
- * its body says.
+ * Resolves with the body on code 0, else rejects with the body's `msg`, also
+ * under an error status (`refusalText`). Code 0 counts only on a 2xx status;
+ * a transport failure rejects with no value.
  */
 function bodyOnCode0(p: Promise<HttpAnswer>): Promise<any> {
   return p.then(
     (res) => {
-      if (res.statusCode < 200 || res.statusCode >= 300) return Promise.reject()
       const outcome = byCode(res)
-      return outcome.kind === 'done' ? outcome.body : Promise.reject(outcome.msg)
+      return outcome.kind === 'done' ? outcome.body : Promise.reject(refusalText(res.data))
     },
     () => Promise.reject(),
   )

@@ -127,9 +127,10 @@ describe('giving a parking coupon to a car', () => {
 
   it.each([
     ['a refusal shows its message', (sb: any) => (sb.db.coupons[4].stock = 1), '停车券数量不足'],
-    ['an error status shows the common message', (sb: any) => sb.fail(GIFT, { status: 500, body: 'Internal Server Error' }), '服务器异常了'],
+    ['a refusal under an error status shows its message', (sb: any) => sb.fail(GIFT, { status: 400, body: '{"code":1,"msg":"停车券已过期"}' }), '停车券已过期'],
+    ['an error status with a plain-text body shows that text', (sb: any) => sb.fail(GIFT, { status: 500, body: 'Internal Server Error' }), 'Internal Server Error'],
+    ['an error page shows the common message', (sb: any) => sb.fail(GIFT, { status: 502, body: '<html>Bad Gateway</html>' }), '服务器异常了'],
     ['an error status whose body says code 0 is no success', (sb: any) => sb.fail(GIFT, { status: 500, body: '{"code":0,"msg":"成功"}' }), '服务器异常了'],
-    ['a body that is not JSON shows the common message', (sb: any) => sb.fail(GIFT, { body: 'not json' }), '服务器异常了'],
     ['no answer shows the common message', (sb: any) => sb.fail(GIFT, { drop: true }), '服务器异常了'],
   ])('%s; the screen stays for another try', async (_what, setup, toast) => {
     const app = await openScreen(route(), '.gift-coupon-page', { sandbox: setup })
