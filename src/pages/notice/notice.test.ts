@@ -123,11 +123,17 @@ describe('notice list', () => {
     expect(asks(app).map((r) => r.query.page)).toEqual(['1', '1'])
   })
 
-  it('a failed later page keeps the rows and the footer usable', async () => {
+  it.each([
+    ['an error page', { status: 502, body: '<html>Bad Gateway</html>' }],
+    ['a refusal without notices', { body: '{"code":-1,"msg":"小区ID不能为空"}' }],
+    ['a dropped connection', { drop: true }],
+  ])('a later page failed by %s says nothing and keeps the rows and the footer usable', async (_what, failure) => {
     const app = await openList({ seed: (sb) => (sb.db.notices = notices(15)) })
-    app.sandbox.fail(NOTICES, { status: 502, body: '<html>Bad Gateway</html>', times: 1 })
+    app.sandbox.fail(NOTICES, { ...failure, times: 1 })
     await bottom(app)
-    await vi.waitFor(() => expect(app.lastToast()).toBe('服务器异常了'))
+    await app.answered()
+    expect(asks(app)).toHaveLength(2)
+    expect(app.toasts()).toEqual([])
     expect(rows(app)).toHaveLength(10)
     expect(footer(app)).toBe('上拉加载更多')
     await bottom(app)
@@ -181,14 +187,16 @@ describe('notice detail', () => {
   })
 
   it.each([
-    ['an error status', { status: 500, body: '{"code":500,"msg":"服务器内部错误"}' }, '服务器内部错误'],
-    ['an answer without a notices list', { body: '{"code":0,"msg":""}' }, '服务器异常了'],
-    ['a body that is not JSON', { body: 'not json' }, '服务器异常了'],
-    ['an empty body', { body: '' }, '服务器异常了'],
-    ['a dropped connection', { drop: true }, '服务器异常了'],
-  ])('%s: says so and shows no notice', async (_what, failure, toast) => {
+    ['an error status', { status: 500, body: '{"code":500,"msg":"服务器内部错误"}' }],
+    ['an answer without a notices list', { body: '{"code":0,"msg":""}' }],
+    ['a body that is not JSON', { body: 'not json' }],
+    ['an empty body', { body: '' }],
+    ['a dropped connection', { drop: true }],
+  ])('%s: says nothing and shows no notice', async (_what, failure) => {
     const app = await openList({ route: detail(), fail: failure })
-    await vi.waitFor(() => expect(app.lastToast()).toBe(toast))
+    await app.answered()
+    expect(asks(app)).toHaveLength(1)
+    expect(app.toasts()).toEqual([])
     expect(app.page().querySelector('.notice-detail__title')).toBeNull()
     expect(app.route()).toBe('pages/notice/detail/detail')
   })
