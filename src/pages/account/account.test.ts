@@ -65,14 +65,15 @@ describe('my accounts', () => {
   })
 
   it.each([
-    ['answers 500', { status: 500 }, '服务器异常了'],
-    ['drops the connection', { drop: true }, '服务器异常了'],
-    ['answers a body that is not JSON', { body: 'not json' }, ''],
-    ['answers an empty body', { body: '' }, ''],
-  ] as const)('when the account query %s, lists nothing and still leads to the top-up', async (_what, failure, msg) => {
+    ['answers 500', { status: 500 }],
+    ['drops the connection', { drop: true }],
+    ['answers a body that is not JSON', { body: 'not json' }],
+    ['answers an empty body', { body: '' }],
+  ] as const)('when the account query %s, lists nothing, says nothing and still leads to the top-up', async (_what, failure) => {
     const app = await openApp({ login: true, launch: false, route: '/pages/account/myAccount', sandbox: (sb) => sb.fail(ACCOUNT_PATH, failure) })
-    await flush()
-    expect(app.lastToast()).toBe(msg)
+    await app.answered()
+    expect(app.requestsTo(ACCOUNT_PATH)).toHaveLength(1)
+    expect(app.toasts()).toEqual([])
     expect(app.text()).not.toContain('余额')
     await app.tap('账户充值')
     expect(app.route()).toBe('pages/account/preStoreAccount')
@@ -134,12 +135,23 @@ describe('account movements', () => {
     expect(app.text()).not.toContain('没有更多')
   })
 
-  it('tells a failed page and lets the next bottom reach ask again', async () => {
+  it.each([
+    ['answers 500', { status: 500 }],
+    ['drops the connection', { drop: true }],
+  ] as const)('a first page that %s says so, where the empty-list notice would read as no movements', async (_what, failure) => {
+    const app = await openApp({ login: true, launch: false, route: `/pages/account/myAccountDetail?acctId=${CASH}`, sandbox: (sb) => sb.fail(DETAIL_PATH, failure) })
+    await app.answered()
+    expect(app.text()).toContain('当前没有数据')
+    expect(app.toasts()).toEqual(['服务器异常了'])
+  })
+
+  it('a failed further page says nothing, keeps the rows and lets the next bottom reach ask again', async () => {
     const app = await openApp({ login: true, launch: false, route: `/pages/account/myAccountDetail?acctId=${CASH}`, sandbox: movements(25) })
     await flush()
     app.sandbox.fail(DETAIL_PATH, { status: 500, times: 1 })
     await reachBottom(app)
-    expect(app.lastToast()).toBe('服务器异常了')
+    await app.answered()
+    expect(app.toasts()).toEqual([])
     expect(app.page().querySelectorAll('.account-detail__card')).toHaveLength(10)
     await reachBottom(app)
     expect(app.page().querySelectorAll('.account-detail__card')).toHaveLength(20)
@@ -183,10 +195,11 @@ describe('account top-up', () => {
   it.each([
     ['answers 500', { status: 500 }],
     ['drops the connection', { drop: true }],
-  ] as const)('tells a cash-account query that %s and still tops up, without an account id', async (_what, failure) => {
+  ] as const)('says nothing of a cash-account query that %s and still tops up, without an account id', async (_what, failure) => {
     const app = await openApp({ login: true, launch: false, route, sandbox: (sb) => sb.fail(ACCOUNT_PATH, failure) })
-    await flush()
-    expect(app.lastToast()).toBe('服务器异常了')
+    await app.answered()
+    expect(app.requestsTo(ACCOUNT_PATH)).toHaveLength(1)
+    expect(app.toasts()).toEqual([])
     await app.type('#amount', '10')
     await app.tap('提交订单')
     expect(app.route()).toBe('pages/fee/cashier')
