@@ -5,7 +5,7 @@
 import { requestAsync } from '@/lib/korvo/korvoRequest'
 import { judgeBody, refusalText, SERVER_ERROR, toastText } from '@/lib/korvo/utils/answer'
 import { textOf } from '@/lib/korvo/utils/StringUtil'
-import { getRooms } from '@/api/renting/rentingApi'
+import { getRooms, NO_OWNER_INFO, OWNER_HAS_NO_ROOM } from '@/api/renting/rentingApi'
 import type { RoomInfo } from '@/lib/korvo/KorvoContext'
 
 /** `relTypeCd` of a tracking record's file. */
@@ -42,6 +42,11 @@ export function loadFilingRooms(): Promise<FilingRoom[]> {
       .filter((r) => r && typeof r === 'object')
       .map((r) => ({ ...r, communityId: textOf(owner.communityId), communityName: textOf(owner.communityName) }))
   })
+}
+
+/** Whether the room lookup failed, rather than finding no owner record or no room. */
+export function roomLookupFailed(reason: unknown): boolean {
+  return reason !== OWNER_HAS_NO_ROOM && reason !== NO_OWNER_INFO
 }
 
 /** Pictures and videos of a record's file rows, each in answer order; other rows are in neither. */

@@ -22,7 +22,7 @@ export const RENTING_POOL_STATES = '1,2,3,4,5,7'
 /** The state of a new offer. */
 export const RENTING_NEW_STATE = '0'
 
-const NO_OWNER_INFO = '未包含业主信息'
+export const NO_OWNER_INFO = '未包含业主信息'
 export const OWNER_HAS_NO_ROOM = '业主没有房屋信息'
 const ROOM_QUERY_FAILED = '查询房屋失败'
 const SERVICE_ERROR = '服务异常'

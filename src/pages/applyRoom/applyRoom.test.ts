@@ -80,12 +80,13 @@ describe('vacant-room room picker', () => {
   })
 
   it.each([
-    ['no rooms', (sb: any) => (sb.db.rooms = [])],
-    ['an error status', (sb: any) => sb.fail(ROOMS, { status: 500 })],
-    ['a dropped connection', (sb: any) => sb.fail(ROOMS, { drop: true })],
-  ])('with %s shows only "暂无房屋信息"', async (_what, setup) => {
+    ['no rooms', (sb: any) => (sb.db.rooms = []), []],
+    ['an error status', (sb: any) => sb.fail(ROOMS, { status: 500 }), ['查询房屋失败']],
+    ['a dropped connection', (sb: any) => sb.fail(ROOMS, { drop: true }), ['服务器异常了']],
+  ])('with %s shows only "暂无房屋信息", and a failed lookup says so', async (_what, setup, toasts) => {
     const app = await openPicker({ sandbox: setup })
     expect(app.text()).toBe('暂无房屋信息')
+    expect(app.toasts()).toEqual(toasts)
   })
 })
 

@@ -64,13 +64,27 @@ describe('renovation room picker', () => {
   })
 
   it.each([
-    ['no rooms', (sb: any) => (sb.db.rooms = [])],
-    ['an error status', (sb: any) => sb.fail(ROOMS, { status: 500 })],
-    ['a body that is not JSON', (sb: any) => sb.fail(ROOMS, { body: 'not json' })],
-    ['a dropped connection', (sb: any) => sb.fail(ROOMS, { drop: true })],
-  ])('with %s shows only "暂无房屋信息"', async (_what, setup) => {
+    ['no rooms', (sb: any) => (sb.db.rooms = []), []],
+    // A failed lookup is told: "暂无房屋信息" alone would read as no rooms.
+    ['a body that is not JSON', (sb: any) => sb.fail(ROOMS, { body: 'not json' }), ['查询房屋失败']],
+    ['an error status', (sb: any) => sb.fail(ROOMS, { status: 500 }), ['查询房屋失败']],
+    ['a dropped connection', (sb: any) => sb.fail(ROOMS, { drop: true }), ['服务器异常了']],
+  ])('with %s shows only "暂无房屋信息"', async (_what, setup, toasts) => {
     const app = await openPicker({ sandbox: setup })
     expect(app.text()).toBe('暂无房屋信息')
+    expect(app.toasts()).toEqual(toasts)
+  })
+
+  it('a lookup failed on a later show keeps the rooms of the earlier one and says nothing', async () => {
+    const app = await openPicker()
+    await app.tap('2号楼2单元202室')
+    app.sandbox.fail(ROOMS, { drop: true })
+    await app.tap('.kw-navbar__back')
+    await app.answered()
+    expect(app.route()).toBe(PICKER)
+    expect(app.requestsTo(ROOMS)).toHaveLength(2)
+    expect(app.text()).toContain('1号楼1单元101室')
+    expect(app.toasts()).toEqual([])
   })
 
   it('without an owner record asks nothing and shows "暂无房屋信息"', async () => {

@@ -2,7 +2,8 @@
 // a tap opens `next` with the picked room.
 
 import { definePage } from '@/platform'
-import { loadFilingRooms, type FilingRoom } from '@/api/renovation/filing'
+import { loadFilingRooms, roomLookupFailed, type FilingRoom } from '@/api/renovation/filing'
+import { reasonOf, toastFailedLoad } from '@/lib/korvo/utils/answer'
 import roomRows from './roomRows.vue'
 
 export function roomPicker(next: string) {
@@ -17,7 +18,11 @@ export function roomPicker(next: string) {
           this.rooms = rooms
         },
         // No owner, no rooms or a failed lookup: the list keeps what it had.
-        () => undefined,
+        // Only a failed lookup is told, and only where "暂无房屋信息" would
+        // stand for rooms that did not load.
+        (reason: unknown) => {
+          if (roomLookupFailed(reason)) toastFailedLoad(this.rooms.length === 0, reasonOf(reason))
+        },
       )
     },
     methods: {
