@@ -149,20 +149,23 @@ describe('renovation records: a filing and its completion', () => {
     expect(app.text()).toContain('待验收')
   })
 
-  it('a refused completion shows its msg and the filing stays open', async () => {
-    vi.useFakeTimers()
+  it.each([
     // The screen still holds the filing as listed; on the server it has moved on.
-    const app = await open('/pages/renovation/myRoomRenovationDetail?room=' + param({ ...filing(1), rId: SAMPLE_RENOVATION.rId, state: '3000' }), {
-      sandbox: (sb) => (sb.db.renovations[0].state = '4000'),
-    })
+    ['a refused completion shows its msg', (sb: any) => (sb.db.renovations[0].state = '4000'), ['当前状态不能完成装修']],
+    ['a completion lost in transport says nothing', (sb: any) => sb.fail(UPDATE, { drop: true, times: 1 }), []],
+  ])('%s, and the filing stays open for another try', async (_what, setup, toasts) => {
+    vi.useFakeTimers()
+    const app = await open('/pages/renovation/myRoomRenovationDetail?room=' + param({ ...filing(1), rId: SAMPLE_RENOVATION.rId, state: '3000' }), { sandbox: setup })
     // The toolkit keeps one dialog for the whole run and the harness empties the
     // document between tests, so a second test cannot answer it: the confirmed
     // step is called directly (the dialog road is tested above).
     app.vm()._sendComplete()
     await flush()
-    expect(app.lastToast()).toBe('当前状态不能完成装修')
+    expect(app.toasts()).toEqual(toasts)
+    expect(app.loading()).toBe(false)
     await advance(2000)
     expect(app.route()).toBe('pages/renovation/myRoomRenovationDetail')
+    expect(app.vm().completing).toBe(false)
   })
 })
 
