@@ -2,7 +2,7 @@
 // (it outlives the page, and a new poll stops the one before), asked for a
 // minute, ending on the offer of the booking records.
 
-import { showActionSheet, showToast, type PageNavigation } from '@/platform'
+import { reLaunch, showActionSheet, showToast } from '@/platform'
 import { startPoll as startPaymentPoll } from '@/api/fee/onlinePayPoll'
 import { warn } from '@/lib/korvo/utils/LogUtil'
 
@@ -10,11 +10,12 @@ const POLL_TRIES = 60
 const BOOKINGS_PAGE = '/pages/appointment/myBoomList'
 const HOME_PAGE = '/pages/index/index'
 
-/** The closing offer of a booking: the records, or the home tab when dismissed; `nav` is the booking page's. */
-export function offerBookings(item: string, nav: PageNavigation): void {
-  // The offer leads away: made only while the booking page is in front, never over a page the payer went on to.
-  if (!nav.inFront()) return
-  const relaunch = (route: string) => void nav.reLaunch({ url: route, fail: (e) => warn('venuePayPoll', 'reLaunch', e) })
+function relaunch(route: string): void {
+  void reLaunch({ url: route, fail: (e) => warn('venuePayPoll', 'reLaunch', e) })
+}
+
+/** The closing offer of a booking: the records, or the home tab when dismissed. */
+export function offerBookings(item: string): void {
   showActionSheet({
     itemList: [item],
     success: () => relaunch(BOOKINGS_PAGE),
@@ -23,10 +24,10 @@ export function offerBookings(item: string, nav: PageNavigation): void {
 }
 
 /** Starts polling the order just made; `onPaid` runs once the payment is confirmed. */
-export function startPoll(mchOrderNo: string, onPaid: () => void, nav: PageNavigation): void {
+export function startPoll(mchOrderNo: string, onPaid: () => void): void {
   startPaymentPoll(mchOrderNo, POLL_TRIES, () => {
     onPaid()
     showToast({ title: '支付成功', duration: 2000 })
-    offerBookings('支付成功查看订单信息', nav)
+    offerBookings('支付成功查看订单信息')
   })
 }

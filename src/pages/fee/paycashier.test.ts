@@ -182,7 +182,7 @@ describe('mini-program payment page', () => {
     expect(app.toasts()).toEqual(['超时未支付'])
   })
 
-  it('runs on when the page is closed: the payment seen later is told over the page beneath, which it does not lead away', async () => {
+  it('runs on when the page is closed: the payment seen later shows over the page beneath', async () => {
     const app = await openPay({ store: { lookurl: '/pages/fee/payFeeDetail' } })
     await app.tap('确认支付')
     appHide()
@@ -194,9 +194,10 @@ describe('mini-program payment page', () => {
     markPaid(app)
     await advance(1000)
     expect(app.toasts()).toEqual(['支付成功'])
-    expect(feedback.sheet.visible).toBe(false)
+    expect(feedback.sheet).toMatchObject({ visible: true, items: ['查看订单信息'] })
+    answerActionSheet(0)
+    await vi.waitFor(() => expect(app.stack()).toEqual(['pages/fee/payFeeDetail']))
     await advance(10000)
-    expect(app.stack()).toEqual(['pages/index/index'])
     expect(polls(app)).toBe(6)
   })
 
