@@ -174,7 +174,7 @@ function seed(db: Db): void {
       post: '维修工',
       headerImg: svgAvatar('#2B7FF0', '王'),
       score: 92,
-      introduction: '<p>从事物业维修<b>十年</b>，擅长水电维修。</p><img src="' + svgAvatar('#5C6BC0', '水电') + '" onerror="alert(1)"><script>alert(1)</script>',
+      introduction: '<p>从事物业维修<b>十年</b>，擅长水电维修。</p><img src="' + svgAvatar('#5C6BC0', '水电') + '" alt="水电维修" onerror="alert(1)"><script>alert(1)</script>',
       projects: [
         { projectId: '1', projectName: '服务态度' },
         { projectId: '2', projectName: '维修质量' },
