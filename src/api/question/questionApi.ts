@@ -3,7 +3,7 @@
 
 import url from '@/constant/url'
 import { requestAsync } from '@/lib/korvo/korvoRequest'
-import { acceptBody } from '@/lib/korvo/utils/answer'
+import { acceptCode } from '@/lib/korvo/utils/answer'
 
 type Query = Record<string, unknown>
 
@@ -60,9 +60,13 @@ export interface OwnerAnswer {
   questionAnswerTitles: TitleAnswer[]
 }
 
-/** Resolves with the whole body when its code is 0, else rejects with its `msg`. */
+/**
+ * Resolves with the whole body when its code is 0 under a 2xx status (an error
+ * status never counts as done, whatever its body claims), else rejects with the
+ * message to show.
+ */
 function call(address: string, method: 'GET' | 'POST', data: object): Promise<any> {
-  return requestAsync({ url: address, method, data }).then((res) => acceptBody(res.data))
+  return requestAsync({ url: address, method, data }).then(acceptCode)
 }
 
 export function queryQuestionAnswer(query: Query): Promise<any> {

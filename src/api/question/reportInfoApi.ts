@@ -3,7 +3,7 @@
 
 import url from '@/constant/url'
 import { requestNoAuthAsync } from '@/lib/korvo/korvoRequest'
-import { acceptBody } from '@/lib/korvo/utils/answer'
+import { acceptCode } from '@/lib/korvo/utils/answer'
 
 type Query = Record<string, unknown>
 
@@ -44,9 +44,13 @@ export interface ReportAnswer {
   questionAnswerTitles: ReportTitleAnswer[]
 }
 
-/** Resolves with the whole body when its code is 0, else rejects with its `msg`. */
+/**
+ * Resolves with the whole body when its code is 0 under a 2xx status (an error
+ * status never counts as done, whatever its body claims), else rejects with the
+ * message to show.
+ */
 function call(address: string, method: 'GET' | 'POST', data: object): Promise<any> {
-  return requestNoAuthAsync({ url: address, method, data }).then((res) => acceptBody(res.data))
+  return requestNoAuthAsync({ url: address, method, data }).then(acceptCode)
 }
 
 export function querySetting(query: Query): Promise<any> {

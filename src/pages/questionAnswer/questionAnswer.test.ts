@@ -285,3 +285,53 @@ describe('answer form', () => {
     expect(app.toasts()).not.toContain('提交成功')
   })
 })
+
+describe('an answer counts only with a 2xx status and code 0', () => {
+  // The sandbox's own answer (code 0 with its data) under the status given: a
+  // server that says 500 has not done what its body claims.
+  const ANSWERS: Array<[string, Failure | null]> = [
+    ['HTTP 200 with code 0', null],
+    ['HTTP 500 with code 0', { status: 500 }],
+    ['HTTP 200 with a refusal', { body: '{"code":-1,"msg":"问卷已关闭"}' }],
+  ]
+  const [DONE, ERROR_STATUS, REFUSAL] = ANSWERS
+
+  it.each([
+    [...DONE, 4, []],
+    [...ERROR_STATUS, 0, ['服务器异常了']],
+    [...REFUSAL, 0, ['问卷已关闭']],
+  ])('the list: %s', async (_what, failure, count, toasts) => {
+    const app = await openList({ fail: failure ? [[LIST, failure]] : [] })
+    await app.answered()
+    expect(rows(app)).toHaveLength(count as number)
+    expect(app.toasts()).toEqual(toasts)
+  })
+
+  it.each([
+    [...DONE, ['2024年度物业服务满意度调查', 3]],
+    [...ERROR_STATUS, ['', 0]],
+    [...REFUSAL, ['', 0]],
+  ])('the header and the questions of the answer form: %s (no message either way)', async (_what, failure, shown) => {
+    const app = await openList()
+    for (const path of [LIST, TITLES]) if (failure) app.sandbox.fail(path, failure)
+    await app.open(`/pages/questionAnswer/questionAnswerDetail?qaId=${QA.survey}&userQaId=${userQaIdOf(app.sandbox, QA.survey)}`)
+    await app.answered()
+    const name = app.page().querySelector('.qa-form__name')?.textContent
+    expect([name, app.page().querySelectorAll('.question-items__item').length]).toEqual(shown)
+    expect(app.toasts()).toEqual([])
+  })
+
+  it.each([
+    [...DONE, '投票成功', 'pages/questionAnswer/questionAnswer'],
+    [...ERROR_STATUS, '服务器异常了', 'pages/questionAnswer/ownerVote'],
+    [...REFUSAL, '问卷已关闭', 'pages/questionAnswer/ownerVote'],
+  ])('the submission: %s', async (_what, failure, toast, route) => {
+    const app = await openForm(QA.vote, { page: 'ownerVote' })
+    await app.tap('同意')
+    if (failure) app.sandbox.fail(SAVE, failure)
+    await app.tap('提交')
+    await app.answered()
+    expect(app.toasts()).toEqual([toast])
+    expect(app.route()).toBe(route)
+  })
+})

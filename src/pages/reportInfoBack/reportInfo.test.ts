@@ -241,3 +241,60 @@ describe('epidemic questionnaire', () => {
     expect(app.requestsTo(ANSWER)).toHaveLength(2)
   })
 })
+
+describe('an answer counts only with a 2xx status and code 0', () => {
+  // The sandbox's own answer (code 0 with its data) under the status given: a
+  // server that says 500 has not done what its body claims.
+  const ANSWERS: Array<[string, Failure | null]> = [
+    ['HTTP 200 with code 0', null],
+    ['HTTP 500 with code 0', { status: 500 }],
+    ['HTTP 200 with a refusal', { body: '{"code":-1,"msg":"问卷已关闭"}' }],
+  ]
+  const [DONE, ERROR_STATUS, REFUSAL] = ANSWERS
+  const questionnaire = `/pages/reportInfoBack/reportInfoDetail?settingId=${REPORT_SETTING_ID}&communityId=${SAMPLE.communityId}`
+
+  it.each([
+    [...DONE, ['保存成功', '请从新扫码'], 1],
+    [...ERROR_STATUS, ['服务器异常了', '服务器异常了'], 2],
+    [...REFUSAL, ['问卷已关闭', '问卷已关闭'], 2],
+  ])('the return report: %s (a second press sends again unless it was done)', async (_what, failure, toasts, sent) => {
+    const app = await openForm('/pages/reportInfoBack/reportInfoBack?communityId=' + SAMPLE.communityId, { fail: failure ? [[BACK_CITY, failure]] : [] })
+    await app.type('.report__name', PERSON.name)
+    await app.type('.report__id-card', PERSON.idCard)
+    await app.type('.report__tel', PERSON.tel)
+    await app.type('.report__city', '青州')
+    for (let i = 0; i < 2; i++) {
+      await app.tap('上报数据')
+      await app.answered()
+    }
+    expect(app.toasts()).toEqual(toasts)
+    expect(app.requestsTo(BACK_CITY)).toHaveLength(sent as number)
+  })
+
+  it.each([
+    [...DONE, ['返小区人员健康情况调查', 3]],
+    [...ERROR_STATUS, ['', 0]],
+    [...REFUSAL, ['', 0]],
+  ])('the setting and the questions of the questionnaire: %s (no message either way)', async (_what, failure, shown) => {
+    const app = await openForm(questionnaire, { fail: failure ? [SETTING, TITLES].map((path): [string, Failure] => [path, failure]) : [] })
+    await app.answered()
+    const heading = app.page().querySelector('.report-qa__heading')?.textContent
+    expect([heading, app.page().querySelectorAll('.question-items__item').length]).toEqual(shown)
+    expect(app.toasts()).toEqual([])
+  })
+
+  it.each([
+    [...DONE, '保存成功', true],
+    [...ERROR_STATUS, '服务器异常了', false],
+    [...REFUSAL, '问卷已关闭', false],
+  ])('the questionnaire submission: %s', async (_what, failure, toast, finished) => {
+    const app = await openForm(questionnaire, { seed: (sb) => (sb.db.reportInfoSettingTitles = []), fail: failure ? [[ANSWER, failure]] : [] })
+    await app.type('.report-qa__name', PERSON.name)
+    await app.type('.report-qa__id-card', PERSON.idCard)
+    await app.type('.report-qa__tel', PERSON.tel)
+    await app.tap('提交')
+    await app.answered()
+    expect(app.toasts()).toEqual([toast])
+    expect(app.text().includes('感谢您的反馈')).toBe(finished)
+  })
+})
