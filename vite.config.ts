@@ -6,6 +6,7 @@ import { firstScreenRegistry } from './build/firstScreenRegistry.ts'
 import { bootScript } from './build/firstScript.ts'
 import { vantIconSubset } from './build/iconFont.ts'
 import { staticGraph, type ModuleInfoOf } from './build/moduleGraph.ts'
+import { pageLinksTable } from './build/pageLinks.ts'
 import { vantStyleOrder } from './build/styleOrder.ts'
 
 const SRC = join(dirname(fileURLToPath(import.meta.url)), 'src')
@@ -23,6 +24,8 @@ export default defineConfig({
     vantIconSubset(),
     // The first load carries only the first screen's part of pages.json.
     firstScreenRegistry(),
+    // The page table knows which routes each page links to, for the prefetch of what the screen in front leads to.
+    pageLinksTable(),
     // The first script has a script tag of its own, ahead of the app's.
     bootScript(BOOT),
   ],

@@ -12,3 +12,9 @@ declare module 'virtual:first-screen-registry' {
   const registry: Registry
   export default registry
 }
+
+declare module 'virtual:page-links' {
+  /** By each page's route, the registered routes that its page and the views it draws name. */
+  const links: Record<string, string[]>
+  export default links
+}

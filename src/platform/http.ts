@@ -111,8 +111,27 @@ function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
   })
 }
 
+let onWire = 0
+let lastEnded = 0
+
+/** The requests and uploads under way, and when the last one ended (`Date.now()`); the prefetch waits for a quiet wire. */
+export function wire(): { inFlight: number; lastEnded: number } {
+  return { inFlight: onWire, lastEnded }
+}
+
+/** Counts `p` as on the wire until it settles. */
+function tracked<T>(p: Promise<T>): Promise<T> {
+  onWire += 1
+  const off = () => {
+    onWire -= 1
+    lastEnded = Date.now()
+  }
+  p.then(off, off)
+  return p
+}
+
 function deliver<T>(opts: { success?: (r: HttpAnswer<T>) => void; fail?: (e: HttpError) => void; complete?: (r: any) => void }, p: Promise<TransportAnswer>, timeout: number): void {
-  withTimeout(p, timeout).then(
+  withTimeout(tracked(p), timeout).then(
     (ans) => {
       const res: HttpAnswer<T> = { statusCode: ans.status, data: parseBody(ans.text) as T, header: ans.headers ?? {} }
       try {
@@ -200,7 +219,7 @@ export function uploadFile(opts: UploadOptions): void {
     return transport({ url: opts.url, method: 'POST', headers: { ...(opts.header || {}) }, body: form, timeout })
   }
   // An upload answers its body as text, as a shell's upload does.
-  withTimeout(run(), timeout).then(
+  withTimeout(tracked(run()), timeout).then(
     (ans) => {
       const res = { statusCode: ans.status, data: ans.text }
       try {

@@ -1,6 +1,6 @@
 // Every page module of the registry, by file, each loaded when its page first opens,
-// and the registry's full page list. Both name every page, so they are loaded
-// together, after the first screen.
+// the registry's full page list and the routes each page links to. All three name
+// every page, so they are loaded together, after the first screen.
 
 import type { Component } from 'vue'
 import registryJson from '@/pages.json'
@@ -12,5 +12,8 @@ import type { PageModules, RegistryPage } from './registry'
 const modules: PageModules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/index/index.vue'])
 
 export const pages = registryJson.pages as unknown as RegistryPage[]
+
+/** By each page's route, the registered routes its screen can open (made from the sources at build time). */
+export { default as links } from 'virtual:page-links'
 
 export default modules
