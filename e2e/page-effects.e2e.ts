@@ -1,16 +1,10 @@
 import type { Page, Response } from 'playwright-core'
 import { currentRoute, expectTrue, journey, see, tapText, until, visible, waitRoute } from './journey'
-import { startLoggedIn } from './steps'
+import { openRoute, startLoggedIn } from './steps'
 
 const SAVE = 'app/owner.saveOwnerMember'
 /** The save's answer comes this long after the tap, and not before the journey lets it go. */
 const SAVE_TAKES = 5000
-
-/** Opens a page as a link does, above the page in front. */
-async function openRoute(page: Page, route: string): Promise<void> {
-  await page.evaluate((r) => (location.hash = '#/' + r), route)
-  await waitRoute(page, route)
-}
 
 /** A loading mask is on the screen: the form's "提交中", or the request layer's own of a POST, which takes its place. */
 const savingMask = (page: Page) => page.locator('.kw-loading:visible').count()

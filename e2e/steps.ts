@@ -56,6 +56,12 @@ export async function cashierToMiniProgram(page: Page): Promise<void> {
   await see(page, '支付小程序（模拟）')
 }
 
+/** Opens a route of the app by its address, as a link does, above the page in front. */
+export async function openRoute(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => (location.hash = '#/' + r), route)
+  await waitRoute(page, route.split('?')[0])
+}
+
 export const BOTTOM = '.van-popup--bottom:visible'
 
 /** Picks a day in the date picker that the row of the selector opens at the bottom. */
