@@ -5,7 +5,10 @@ import { afterEach, describe, expect, it } from 'vitest'
 // theme are put into the document as a browser gets them, in either order.
 const sheet = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8')
 const THEME = sheet('./theme.css')
-const TOOLKIT = ['style/css-variables.css', 'button/index.css', 'cell/index.css', 'field/index.css', 'dialog/index.css', 'image-preview/index.css', 'popup/index.css', 'overlay/index.css'].map((p) => sheet('../../node_modules/vant/es/' + p))
+const TOOLKIT_PATHS = ['style/css-variables.css', 'button/index.css', 'cell/index.css', 'field/index.css', 'dialog/index.css', 'image-preview/index.css', 'popup/index.css', 'overlay/index.css']
+const TOOLKIT = TOOLKIT_PATHS.map((p) => sheet('../../node_modules/vant/es/' + p))
+// The toolkit's dialog sheet loads with its first dialog; a page's own dialog can open before.
+const TOOLKIT_WITHOUT_DIALOG = TOOLKIT.filter((_, i) => TOOLKIT_PATHS[i] !== 'dialog/index.css')
 
 function load(css: string[]): void {
   for (const text of css) {
@@ -62,5 +65,17 @@ describe.each([
     setup()
     const overlay = mount('<div class="van-overlay van-image-preview__overlay"></div>').firstElementChild!
     expect(getComputedStyle(overlay).backgroundColor).toBe('#000')
+  })
+})
+
+describe.each([
+  ['before', () => load([THEME, ...TOOLKIT_WITHOUT_DIALOG])],
+  ['after', () => load([...TOOLKIT_WITHOUT_DIALOG, THEME])],
+])('the theme loaded %s the toolkit’s sheets, its dialog sheet not yet', (_when, setup) => {
+  it('gives a page’s own dialog the width of the toolkit’s dialogs', () => {
+    setup()
+    load(['.call[data-v-1]{width:80%}'])
+    const dialog = mount('<div class="van-popup van-popup--round van-popup--center call" data-v-1>退出系统</div>').firstElementChild!
+    expect(getComputedStyle(dialog).width).toBe('320px')
   })
 })
