@@ -98,8 +98,7 @@ describe('charge commands', () => {
     const body = await pending
     await flush()
     expect(app.loading()).toBe(false)
-    expect(body.code).toBe(0)
-    expect(typeof body.data).toBe('string')
+    expect(body).toMatchObject({ code: 0, data: expect.any(String) })
     const sent = app.requestsTo('app/chargeMachine.startCharge')[0]
     expect(sent.method).toBe('POST')
     expect(sent.body).toEqual(order)
@@ -109,7 +108,7 @@ describe('charge commands', () => {
     ['a refusal with status 200 resolves with it', answerWith({ code: 1, msg: '插槽不可用' }), { ok: { code: 1, msg: '插槽不可用' } }],
     ['status 502 rejects with no value', answerWith({ code: 0 }, 502), { err: undefined }],
     ['a transport failure rejects with no value', { drop: true }, { err: undefined }],
-    ['a 200 that is not JSON resolves with an empty record', answerWith('oops'), { ok: {} }],
+    ['a 200 with a plain-text body resolves with the text as it came', answerWith('oops'), { ok: 'oops' }],
   ])('stop: %s', async (_what, failure, expected) => {
     const app = await openApp({ login: true, launch: false, sandbox: (sb) => sb.fail('app/chargeMachine.stopCharge', failure) })
     expect(await outcome(stopCharge({ orderId: 'o1', machineId: 'm1', portId: 'p1', communityId: 'c1' }))).toEqual(expected)

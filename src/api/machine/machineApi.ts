@@ -10,8 +10,8 @@
 // - door sync records: the named list, or "没有记录" / "查询失败".
 
 import url from '@/constant/url'
-import { requestAsync, requestNoAuthAsync, type HttpAnswer } from '@/lib/korvo/korvoRequest'
-import { acceptBody, bodyOf, listIn } from '@/lib/korvo/utils/answer'
+import { requestAsync, requestNoAuthAsync } from '@/lib/korvo/korvoRequest'
+import { acceptBody, bodyOf, bodyOn200, listIn } from '@/lib/korvo/utils/answer'
 
 /** `state` of a charging port. */
 export const CHARGE_PORT_STATE = {
@@ -125,11 +125,9 @@ function ownerList<T>(path: string, query: Query): Promise<T[]> {
   return requestAsync({ url: path, method: 'GET', data: query }).then((res) => listIn<T>(acceptBody(res.data)))
 }
 
-function command(path: string, order: Query): Promise<CommandAnswer> {
-  return requestAsync({ url: path, method: 'POST', data: JSON.stringify(order) }).then(
-    (res: HttpAnswer) => (res.statusCode === 200 ? (res.data && typeof res.data === 'object' ? res.data : {}) : Promise.reject()),
-    () => Promise.reject(),
-  )
+/** The body of an HTTP 200 as it came (a plain text too: the caller shows it); else a rejection with no value. */
+function command(path: string, order: Query): Promise<CommandAnswer | string> {
+  return bodyOn200(requestAsync({ url: path, method: 'POST', data: JSON.stringify(order) }))
 }
 
 export function getChargeMachines(query: Query): Promise<any> {
@@ -140,11 +138,11 @@ export function getChargeMachinePort(query: Query): Promise<any> {
   return openList(url.listChargeMachinePort, query)
 }
 
-export function startCharge(order: Query): Promise<CommandAnswer> {
+export function startCharge(order: Query): Promise<CommandAnswer | string> {
   return command(url.startCharge, order)
 }
 
-export function stopCharge(order: Query): Promise<CommandAnswer> {
+export function stopCharge(order: Query): Promise<CommandAnswer | string> {
   return command(url.stopCharge, order)
 }
 

@@ -67,6 +67,8 @@ describe('charge confirmation', () => {
   it.each<[string, Failure, string[], boolean]>([
     ['a refusal shows its msg', answer({ code: 1, msg: '插槽不可用，请选择其他插槽' }), ['插槽不可用，请选择其他插槽'], false],
     ['a refusal without msg', answer({ code: '-1' }), ['服务器异常了'], false],
+    ['a short plain-text body shows it as it came', { body: '插槽已被占用', times: 1 }, ['插槽已被占用'], false],
+    ['an error page under 200', { body: '<html><body>Error</body></html>', times: 1 }, ['服务器异常了'], false],
     ['status 502 shows nothing', answer({ code: 0, data: '1' }, 502), [], false],
     ['a dropped connection shows nothing', { drop: true, times: 1 }, [], false],
     ['code 0 without the order id', answer({ code: 0, msg: '成功' }), ['服务器异常了'], false],
@@ -164,6 +166,7 @@ describe('charge order', () => {
 
   it.each<[string, Failure, string[]]>([
     ['a refusal shows its msg', answer({ code: 1, msg: '订单已结束' }), ['订单已结束']],
+    ['a short plain-text body shows it as it came', { body: '订单已结束', times: 1 }, ['订单已结束']],
     ['an error status shows nothing', answer({ code: 0 }, 500), []],
   ])('a stop: %s and keeps the order as shown', async (_what, failure, toasts) => {
     const app = await openOrder({ sandbox: seedOrder({}) })

@@ -128,6 +128,17 @@ export function toastUnlessDone<B>(outcome: Outcome<B>): outcome is { kind: 'don
 }
 
 /**
+ * The toast a body judged by its `code` (see `judgeBody`) calls for when it is
+ * not done: the message `refusalText` gives, so a short plain-text body shows
+ * as it came. True when it was done.
+ */
+export function toastUnlessAccepted(body: unknown): body is Record<string, any> {
+  if (judgeBody(body).kind === 'done') return true
+  toastText(refusalText(body))
+  return false
+}
+
+/**
  * The body of a call judged by HTTP 200 alone, as it came; any other status,
  * a transport failure or a time-out rejects with no value.
  */
