@@ -101,15 +101,30 @@ export function hideToast(): void {
 }
 
 /**
- * Shows the loading indicator of a page (`page`, else the page asking now): it
- * is drawn while that page is in front, and goes when the page is closed.
+ * Shows the loading indicator of the page asking now: it is drawn while that
+ * page is in front, and goes when the page is closed. A page shows one at a
+ * time: a second call replaces its text.
  */
-export function showLoading(opts: { title?: string; mask?: boolean; page?: PageId } = {}): void {
-  const page = 'page' in opts ? opts.page : ownerPage()
+export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
+  showLoadingOf(ownerPage(), opts)
+}
+
+/** Hides the indicator shown last (there is one indicator at a time, as in a shell). */
+export function hideLoading(): void {
+  dropLoading(shown.loadings[shown.loadings.length - 1])
+}
+
+/** Shows the loading indicator of the page of this id (a request made for it). */
+export function showLoadingOf(page: PageId, opts: { title?: string; mask?: boolean } = {}): void {
   dropLoading(shown.loadings.find((l) => l.page === page))
   const entry: OwnedLoading = markRaw({ page, title: feedbackText(opts.title ?? ''), mask: !!opts.mask, forget: () => undefined })
   entry.forget = onPageClosed(page, () => dropLoading(entry, false))
   shown.loadings.push(entry)
+}
+
+/** Hides the loading indicator of the page of this id, leaving other pages' alone. */
+export function hideLoadingOf(page: PageId): void {
+  dropLoading(shown.loadings.find((l) => l.page === page))
 }
 
 function dropLoading(entry: OwnedLoading | undefined, forget = true): void {
@@ -117,16 +132,6 @@ function dropLoading(entry: OwnedLoading | undefined, forget = true): void {
   const i = shown.loadings.indexOf(entry)
   if (i >= 0) shown.loadings.splice(i, 1)
   if (forget) entry.forget()
-}
-
-/** Hides the loading indicator shown last (there is one indicator, as in a shell). */
-export function hideLoading(): void {
-  dropLoading(shown.loadings[shown.loadings.length - 1])
-}
-
-/** Hides the loading indicator of the page of this id, leaving other pages' alone. */
-export function hideLoadingOf(page: PageId): void {
-  dropLoading(shown.loadings.find((l) => l.page === page))
 }
 
 export interface ModalOptions {

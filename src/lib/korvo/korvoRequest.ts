@@ -2,7 +2,7 @@
 // a POST, and the login gate that holds back calls while no login is valid.
 // Answers are not judged here; each API function applies its own test.
 
-import { getCurrentPages, hideLoadingOf, navigateTo, reLaunch, request as shellRequest, showLoading, type HttpAnswer, type HttpError, type RequestOptions } from '@/platform'
+import { getCurrentPages, hideLoadingOf, navigateTo, reLaunch, request as shellRequest, showLoadingOf, type HttpAnswer, type HttpError, type RequestOptions } from '@/platform'
 import { ownerPage, isOpen } from '@/platform/owner'
 import { whenIdle } from '@/platform/router'
 import { hasValidLoginFlag } from './utils/StorageUtil'
@@ -16,9 +16,10 @@ const LOGIN_NOTICE_DELAY = 1500
 
 function send(options: RequestOptions): void {
   if (options.method === 'POST') {
-    // The indicator is the asking page's: drawn while that page is in front.
+    // The indicator is the asking page's: drawn while that page is in front,
+    // and hidden with the answer, whoever else showed it on that page.
     const page = askingPage()
-    showLoading({ title: '加载中', mask: true, page })
+    showLoadingOf(page, { title: '加载中', mask: true })
     options.complete = () => hideLoadingOf(page)
   }
   shellRequest(options)
