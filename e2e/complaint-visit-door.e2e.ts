@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { SAMPLE } from '../sandbox/domains/_estate'
-import { expectTrue, journey, pickOption, see, tapText, visible, waitRoute } from './journey'
+import { expectTrue, journey, keyScreen, pickOption, see, tapText, visible, waitRoute } from './journey'
 
 // A 2 × 2 PNG for the complaint photo.
 const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4z8AARAwQCgAf7gP9i18U1AAAAABJRU5ErkJggg==', 'base64')
@@ -73,6 +73,11 @@ journey('complaint, visitor pass and door: the sample owner files, registers and
   const filed = sandbox.db.complaints.at(-1)
   expectTrue(filed.context === '楼道灯坏了，晚上很暗' && filed.photos.length === 1, 'the complaint is stored with its photo')
   expectTrue(sandbox.db.files.has(filed.photos[0].url), 'the photo is the uploaded file')
+
+  // The complaints waiting for handling, under their tabs: the list is looked at once its answer is drawn.
+  await openRoute(page, 'pages/complaint/complaintList')
+  await visible(page, '.complaint-card').waitFor()
+  await keyScreen(page, 'complaintList-cards')
 
   // A visitor registration opens its pass with the QR code.
   await openRoute(page, 'pages/visit/visitList')

@@ -3,6 +3,7 @@
 
 import { mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
+import axe from 'axe-core'
 import type { Browser, BrowserContext, ElementHandle, Locator, Page } from 'playwright-core'
 import type { Sandbox } from '../sandbox/core'
 
@@ -78,13 +79,80 @@ export function keepScreens(page: Page, dir: string): void {
   screens.set(page, { dir, n: 0 })
 }
 
-/** Saves what the screen shows now as one of the journey's key screens. */
+/** Saves what the screen shows now as one of the journey's key screens, and checks it with axe (see checkAccess). */
 export async function keyScreen(page: Page, label: string): Promise<void> {
   const s = screens.get(page)
   if (!s) return
   s.n += 1
   const name = `${String(s.n).padStart(2, '0')}-${label.replace(/[^\w\u4e00-\u9fff-]+/g, '_').slice(0, 60)}.png`
   await page.screenshot({ path: join(s.dir, name), scale: 'css' }).catch(() => undefined)
+  await checkAccess(page, name)
+}
+
+/**
+ * The colours the app is given to show as they are, though text in or on them
+ * reads under 4.5:1: the navigation bar's blue behind its white title (also the
+ * one blue of every primary control and link), the tab bar's text and selected
+ * text, the staff scoring slider's blue, the market's round button in its two
+ * states. A contrast finding is left out when its text or its background is one
+ * of them. The QR codes' "#333333" on "#FFFFFF" are given too, but they are also
+ * the pages' body text on white and pass with 12.6:1, so they are not listed:
+ * leaving them out would hide a real fault of a page's grey.
+ */
+const NAMED_COLOURS = ['#2b7ff0', '#272636', '#00aa00', '#167be3', '#228b22', '#ffb233']
+
+/** The screens axe checked over the run and the findings it left out as NAMED_COLOURS, for the runner's closing line. */
+export const accessTally = { screens: 0, namedColours: 0 }
+
+/** A contrast finding whose text or background is one of NAMED_COLOURS. */
+function ofNamedColours(rule: string, node: axe.NodeResult): boolean {
+  if (rule !== 'color-contrast') return false
+  const data = node.any.find((c) => c.id === 'color-contrast')?.data as { fgColor?: string; bgColor?: string } | undefined
+  return [data?.fgColor, data?.bgColor].some((c) => !!c && NAMED_COLOURS.includes(c.toLowerCase()))
+}
+
+const WCAG21_AA: axe.RunOptions = { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, resultTypes: ['violations'] }
+
+/** The serious and critical findings of axe over the document, or null when the page went away under the check. */
+async function axeFindings(page: Page): Promise<axe.Result[] | null> {
+  const gone = (e: unknown) => (/Execution context was destroyed|Target closed|has been closed/.test(String(e)) ? null : Promise.reject(e))
+  // The engine goes into the page from the installed package, once per document; nothing is fetched.
+  const loaded = await page.evaluate(() => 'axe' in window).catch(gone)
+  if (loaded === null) return null
+  if (!loaded && (await page.addScriptTag({ content: axe.source }).catch(gone)) === null) return null
+  // A toast or a backdrop fading in or out is judged once it has settled: half faded, any text reads faintly.
+  await page
+    .waitForFunction(
+      () => !document.getAnimations().some((a) => a.playState === 'running' && a.effect instanceof KeyframeEffect && a.effect.getKeyframes().some((k) => 'opacity' in k)),
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined)
+  return page
+    .evaluate(async (options) => {
+      const { violations } = await (window as unknown as { axe: typeof axe }).axe.run(document, options)
+      return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    }, WCAG21_AA)
+    .catch(gone)
+}
+
+/**
+ * Runs axe-core's WCAG 2.1 A and AA rules over what the screen shows and fails
+ * on a serious or critical finding, but for the contrast of NAMED_COLOURS.
+ */
+async function checkAccess(page: Page, screen: string): Promise<void> {
+  const found = await axeFindings(page)
+  // A navigation the journey started replaced the document: the next screen is checked.
+  if (!found) return
+  accessTally.screens += 1
+  const faults: string[] = []
+  for (const v of found) {
+    for (const n of v.nodes) {
+      if (ofNamedColours(v.id, n)) accessTally.namedColours += 1
+      else faults.push(`${v.id} (${v.help}) at ${n.target.join(' ')}: ${(n.failureSummary || '').replace(/\s+/g, ' ').slice(0, 200)} [${n.html.slice(0, 120)}]`)
+    }
+  }
+  if (faults.length) throw new Error(`expected no serious accessibility fault on the screen ${screen}:\n    ` + faults.join('\n    '))
 }
 
 /** The toolkit's feedback that floats above the pages: toasts, dialogs (the toolkit's or a centred popup) and action sheets. */

@@ -8,7 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { chromium } from 'playwright-core'
 import { startServer } from '../sandbox/serve'
 import { findChromium } from './chromium'
-import { journeys, keepScreens } from './journey'
+import { accessTally, journeys, keepScreens } from './journey'
 
 async function main(): Promise<number> {
   const exe = findChromium()
@@ -98,6 +98,7 @@ async function main(): Promise<number> {
     await browser.close()
     await server.close()
   }
+  console.log(`axe-core checked ${accessTally.screens} screens; ${accessTally.namedColours} contrast findings left out, all of them in colours the app is given`)
   console.log(`${journeys.length - failed}/${journeys.length} journeys passed, ${unsteady.length} unsteady${unsteady.length ? ' (needed a second try: ' + unsteady.join('; ') + ')' : ''}, ${failed} failed`)
   return failed ? 1 : 0
 }
