@@ -254,8 +254,27 @@ export function previewImage(opts: { urls: string[]; current?: string | number }
   const start = typeof opts.current === 'number' ? opts.current : Math.max(0, urls.indexOf(String(opts.current ?? '')))
   // The preview (with its swipe) loads when first used, not with the app.
   return Promise.all([import('vant/es/image-preview/index'), import('vant/es/image-preview/style/index')]).then(([m]) => {
-    m.showImagePreview({ images: urls, startPosition: start })
+    const naming = namePreview(urls.length)
+    m.showImagePreview({ images: urls, startPosition: start, onClose: naming })
   })
+}
+
+/**
+ * The toolkit's preview draws its pictures without a text and its backdrop,
+ * which a tap closes, as a button without a name; both are named as they are
+ * drawn, until the preview closes. Answers the function that stops it.
+ */
+function namePreview(count: number): () => void {
+  if (typeof document === 'undefined' || typeof MutationObserver === 'undefined') return () => undefined
+  const name = () => {
+    document.querySelectorAll('.van-image-preview .van-image__img').forEach((img, i) => {
+      if (!img.getAttribute('alt')) img.setAttribute('alt', `图片 ${(i % Math.max(1, count)) + 1}/${count}`)
+    })
+    document.querySelectorAll('.van-image-preview__overlay[role="button"]:not([aria-label])').forEach((el) => el.setAttribute('aria-label', '关闭'))
+  }
+  const observer = new MutationObserver(name)
+  observer.observe(document.body, { childList: true, subtree: true })
+  return () => observer.disconnect()
 }
 
 /** Forgets what was shown; used between tests. */
