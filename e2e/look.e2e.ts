@@ -2,15 +2,10 @@ import type { Locator, Page } from 'playwright-core'
 import { SAMPLE } from '../sandbox/domains/_estate'
 import { SAMPLE_COMPLAINT_TO_HANDLE } from '../sandbox/domains/complaint'
 import { expectTrue, journey, keyScreen, logInAsSampleOwner, readable, seeDialog, seeSheet, seeToast, tapText, until, visible, waitRoute } from './journey'
-import { allPicturesLoaded, startLoggedIn } from './steps'
+import { allPicturesLoaded, openRoute, startLoggedIn } from './steps'
 
 // What a person sees of the app's feedback: each message below must be shown
 // on top of the screen, with its text readable against what is behind it.
-
-async function openRoute(page: Page, route: string): Promise<void> {
-  await page.evaluate((r) => (location.hash = '#/' + r), route)
-  await waitRoute(page, route.split('?')[0])
-}
 
 journey('look: a toast is readable over the login page, over a form that refuses and over a page whose server fails', async ({ page, url, sandbox }) => {
   await page.goto(url)
