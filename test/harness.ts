@@ -5,11 +5,11 @@ import { vi } from 'vitest'
 import type { App as VueApp, ComponentPublicInstance } from 'vue'
 import { clearStorageSync, setStorageSync, useDevices } from '../src/platform'
 import { useTransport, type TransportRequest } from '../src/platform/http'
-import { feedback, recordFeedback, resetFeedback } from '../src/platform/ui'
+import { feedback, resetFeedback } from '../src/platform/ui'
 import { resetOwners } from '../src/platform/owner'
 import { stackView, top } from '../src/platform/pageStack'
 import { navigateBack, navigateTo, resetRouter, whenIdle } from '../src/platform/router'
-import { useImageChooser } from '../src/platform/system'
+import { useImageChooser } from '../src/platform/images'
 import { createSandbox, type Sandbox } from '../sandbox/index'
 import { sandboxTransport, splitUrl, parseJson } from '../sandbox/transport'
 import { SAMPLE } from '../sandbox/domains/_estate'
@@ -280,8 +280,6 @@ export async function openApp(opts: OpenOptions = {}): Promise<AppHarness> {
   closeApp()
   clearStorageSync()
   resetFeedback()
-  // Page tests read what was shown; the app itself keeps no such record.
-  recordFeedback(true)
   const sb = await createSandbox()
   sb.origin = 'http://localhost:3000'
   opts.sandbox?.(sb)

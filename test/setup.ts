@@ -2,6 +2,10 @@ import './happyDomFixes'
 import { afterEach, beforeAll, vi } from 'vitest'
 import { closeApp } from './harness'
 import { loadActionSheet, loadPullRefresh } from '../src/platform/lazyVant'
+import { recordFeedback } from '../src/platform/ui'
+
+// Tests read the toasts and dialogs shown; the app itself keeps no such record.
+recordFeedback(true)
 
 // Loaded once here, so that a preview, toast, dialog or action sheet opened in a
 // test (and a pull-down refresh) shows within one flush.

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fetchTransport, request, toQuery, uploadFile, useTransport, type TransportAnswer } from './http'
 import { getStorageSync, setStorageSync, removeStorageSync, clearStorageSync } from './storage'
-import { keepTempFile } from './system'
+import { keepTempFile } from './images'
 
 afterEach(() => useTransport(fetchTransport))
 

@@ -24,7 +24,8 @@ export {
 export { stopPullDownRefresh, startPullDownRefresh, shareContent } from './lifecycle'
 export type { PageQuery } from './pageStack'
 export { definePage } from './page'
-export { getSystemInfoSync, makePhoneCall, setClipboardData, chooseImage, readFileAsDataUrl, userAgent } from './system'
+export { getSystemInfoSync, makePhoneCall, setClipboardData, userAgent } from './system'
+export { chooseImage, readFileAsDataUrl } from './images'
 export { devices, useDevices } from './device'
 export { findPage, isTabRoute, parseUrl, registry } from './registry'
 // The QR encoder is imported from '@/platform/qrcode' by the pages that draw one, so

@@ -127,13 +127,16 @@ describe('what the shell keeps', () => {
   it('keeps no record of toasts and dialogs unless a test asks for one', async () => {
     await asking()
     recordFeedback(false)
-    for (let i = 0; i < 20; i++) {
-      showToast({ title: '已保存' })
-      showModal({ content: '确定吗？' })
+    try {
+      for (let i = 0; i < 20; i++) {
+        showToast({ title: '已保存' })
+        showModal({ content: '确定吗？' })
+      }
+      expect(feedback.toasts).toHaveLength(0)
+      expect(feedback.modals).toHaveLength(0)
+    } finally {
+      recordFeedback(true)
     }
-    expect(feedback.toasts).toHaveLength(0)
-    expect(feedback.modals).toHaveLength(0)
-    recordFeedback(true)
   })
 
   it('releases the pictures a page chose, and their object URLs, when the page is closed', async () => {

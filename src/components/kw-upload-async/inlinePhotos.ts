@@ -4,7 +4,7 @@
 // that send file ids.
 
 import { chooseImage } from '@/platform'
-import { releaseTempFile } from '@/platform/system'
+import { releaseTempFile } from '@/platform/images'
 import KorvoContext from '@/lib/korvo/KorvoContext'
 
 /** A chosen picture: the file shown, and its data URL once read (empty until then). */
