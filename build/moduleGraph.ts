@@ -1,7 +1,7 @@
 // What an entry loads before it runs, for the chunk groups that keep such a
 // set of modules together in one file.
 
-export type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null
+export type ModuleInfoOf = (id: string) => { importedIds: readonly string[]; dynamicallyImportedIds?: readonly string[] } | null
 
 const staticGraphs = new Map<string, Set<string>>()
 
@@ -21,4 +21,23 @@ export function staticGraph(entry: string, info: ModuleInfoOf): Set<string> {
   }
   staticGraphs.set(entry, seen)
   return seen
+}
+
+const lazyPartGraphs = new Map<string, Set<string>>()
+
+/**
+ * The modules of the parts that `entry` loads later by itself, through its own
+ * dynamic imports (other than those `except` names), and what they import.
+ */
+export function lazyParts(entry: string, info: ModuleInfoOf, except: (id: string) => boolean): Set<string> {
+  const known = lazyPartGraphs.get(entry)
+  if (known) return known
+  const parts = new Set<string>()
+  for (const id of staticGraph(entry, info)) {
+    for (const lazy of info(id)?.dynamicallyImportedIds ?? []) {
+      if (!except(lazy)) for (const m of staticGraph(lazy, info)) parts.add(m)
+    }
+  }
+  lazyPartGraphs.set(entry, parts)
+  return parts
 }
