@@ -51,11 +51,13 @@ describe('lists of the logged-in owner', () => {
     ['getChargeMonthCard', getChargeMonthCard, 'app/chargeCard.listChargeMonthCard'],
     ['getChargeMonthOrder', getChargeMonthOrder, 'app/chargeCard.listChargeMonthOrder'],
     ['getMeterMachine', getMeterMachine, 'app/meterMachine.listMeterMachine'],
-  ])('%s: code 0 as text gives data, another code its msg', async (_name, fn, path) => {
+  ])('%s: code 0 as text gives data, another code its msg, an error status claiming code 0 no list', async (_name, fn, path) => {
     const app = await openApp({ login: true, launch: false, sandbox: (sb) => sb.fail(path, { ...answerWith({ code: '0', data: [{ id: 'r1' }] }), times: 1 }) })
     expect(await fn({ communityId: SAMPLE.communityId })).toEqual([{ id: 'r1' }])
     app.sandbox.fail(path, { ...answerWith({ code: 1, msg: '查询失败了' }), times: 1 })
     expect(await outcome(fn({ communityId: SAMPLE.communityId }))).toEqual({ err: '查询失败了' })
+    app.sandbox.fail(path, { ...answerWith({ code: 0, data: [{ id: 'r1' }] }, 500), times: 1 })
+    expect(await outcome(fn({ communityId: SAMPLE.communityId }))).toEqual({ err: '服务器异常了' })
     expect(app.requestsTo(path)[0].method).toBe('GET')
   })
 

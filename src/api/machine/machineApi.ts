@@ -5,13 +5,14 @@
 //
 // Four answer rules, one per group of endpoints:
 // - lists a visitor may read (no login): any answer resolves with its body;
-// - lists of the logged-in owner: code 0 resolves with `data`, else the `msg`;
+// - lists of the logged-in owner: a 2xx answer with code 0 resolves with `data`,
+//   else the `msg` (an error status claiming code 0 is no list: "服务器异常了");
 // - charge commands: HTTP 200 resolves with the whole body, else nothing;
 // - door sync records: the named list, or "没有记录" / "查询失败".
 
 import url from '@/constant/url'
 import { requestAsync, requestNoAuthAsync } from '@/lib/korvo/korvoRequest'
-import { acceptBody, bodyOf, bodyOn200, listIn } from '@/lib/korvo/utils/answer'
+import { acceptCode, bodyOf, bodyOn200, listIn } from '@/lib/korvo/utils/answer'
 
 /** `state` of a charging port. */
 export const CHARGE_PORT_STATE = {
@@ -122,7 +123,7 @@ function openList(path: string, query: Query): Promise<any> {
 }
 
 function ownerList<T>(path: string, query: Query): Promise<T[]> {
-  return requestAsync({ url: path, method: 'GET', data: query }).then((res) => listIn<T>(acceptBody(res.data)))
+  return requestAsync({ url: path, method: 'GET', data: query }).then((res) => listIn<T>(acceptCode(res)))
 }
 
 /** The body of an HTTP 200 as it came (a plain text too: the caller shows it); else a rejection with no value. */

@@ -154,6 +154,7 @@ describe('charge order', () => {
   it.each<[string, Failure, string[]]>([
     ['no such order', { body: JSON.stringify({ code: 0, data: [] }) }, []],
     ['a refusal', { body: JSON.stringify({ code: 1, msg: '订单查询失败' }) }, ['订单查询失败']],
+    ['an error status claiming code 0', { status: 500, body: JSON.stringify({ code: 0, data: [{ orderId: 'o1', startTime: '2024-05-01 08:00:00', state: '1001', stateName: '充电中' }] }) }, ['服务器异常了']],
     ['a plain-text body', { status: 502, body: 'bad gateway' }, ['bad gateway']],
     ['an error page', { status: 502, body: '<html>Bad Gateway</html>' }, ['服务器异常了']],
     ['a dropped connection', { drop: true }, ['服务器异常了']],
@@ -215,6 +216,7 @@ describe('charge order list', () => {
   it.each<[string, Failure | null, string[]]>([
     ['no orders', { body: JSON.stringify({ code: 0, data: [] }) }, []],
     ['a refusal', { body: JSON.stringify({ code: 1, msg: '查询失败' }) }, ['查询失败']],
+    ['an error status claiming code 0', { status: 500, body: JSON.stringify({ code: 0, data: [{ orderId: 'o1', machineName: '桩', portName: 'p1', stateName: '已结束' }] }) }, ['服务器异常了']],
     ['a dropped connection', { drop: true }, ['服务器异常了']],
   ])('%s: "暂无充电记录"', async (_what, failure, toasts) => {
     const app = await openApp({ login: true, launch: false, route: '/pages/machine/chargeMachineOrders', sandbox: (sb) => failure && sb.fail(ORDERS, failure) })

@@ -14,6 +14,7 @@ const BUY_ROUTE = `/pages/machine/prestoreChargeCard?communityId=${SAMPLE.commun
 
 const badAnswers: Array<[string, Failure]> = [
   ['an error status and body', { status: 500, body: JSON.stringify({ code: 500, msg: '服务器错误' }) }],
+  ['an error status claiming code 0', { status: 500, body: JSON.stringify({ code: 0, data: [{ cardId: 'k1', cardName: '充电月卡', cardMonth: 1, cardPrice: '30', dayHours: 2 }] }) }],
   ['a refusal', { body: JSON.stringify({ code: -1, msg: '查询失败' }) }],
   ['a body that is not JSON', { body: 'gateway' }],
   ['a body without data', { body: JSON.stringify({ code: 0, msg: 'ok' }) }],

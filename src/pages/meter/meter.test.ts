@@ -76,6 +76,7 @@ describe('meter list', () => {
 
   it.each([
     ['an error status', { status: 502, body: '' }],
+    ['an error status claiming code 0', { status: 500, body: JSON.stringify({ code: 0, data: [{ machineId: POWER_101, machineName: '电表', roomId: ROOM_101 }] }) }],
     ['a body that is not JSON', { body: 'gateway' }],
     ['a refusal', { body: JSON.stringify({ code: -1, msg: '查询失败' }) }],
     ['a dropped connection', { drop: true }],
@@ -130,6 +131,7 @@ describe('meter top-up', () => {
 
   it.each([
     ['an error status', { status: 500, body: '' }],
+    ['an error status claiming code 0', { status: 500, body: JSON.stringify({ code: 0, data: [{ machineId: POWER_101, machineName: '电表', amount: '88' }] }) }],
     ['a body that is not JSON', { body: '<html>' }],
     ['an empty list', { body: JSON.stringify({ code: 0, data: [] }) }],
     ['a dropped connection', { drop: true }],
