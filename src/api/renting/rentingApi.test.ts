@@ -82,6 +82,21 @@ describe('renting operations', () => {
   })
 
   it.each([
+    ['getRentingPool', 'app/renting/queryRentingPool', () => getRentingPool({}), [{ rentingId: 'x' }]],
+    ['queryRentingConfig', 'app/renting/queryRentingConfig', () => queryRentingConfig(), [{ rentingId: 'x' }]],
+    ['appointmentRoom', 'app/rentingAppointment/saveRentingAppointment', () => appointmentRoom(appointment), { code: 0, msg: '成功', data: [{ rentingId: 'x' }] }],
+    ['hireRoom', 'app/renting/saveRentingPool', () => hireRoom(offer), { code: 0, msg: '成功', data: [{ rentingId: 'x' }] }],
+  ] as const)('%s counts code 0 only from a 2xx answer', async (_name, path, call, done) => {
+    const body = JSON.stringify({ code: 0, msg: '成功', data: [{ rentingId: 'x' }] })
+    const app = await openApp({ login: true, launch: false, sandbox: (sb) => sb.fail(path, { body, times: 1 }) })
+    expect(await call()).toEqual(done)
+    app.sandbox.fail(path, { status: 500, body, times: 1 })
+    expect(await rejection(call())).toBe('服务器异常了')
+    app.sandbox.fail(path, { body: JSON.stringify({ code: 1, msg: '已下架' }), times: 1 })
+    expect(await rejection(call())).toBe('已下架')
+  })
+
+  it.each([
     ['tenantName', '名称不能为空'],
     ['tenantSex', '性别不能空'],
     ['tenantTel', '手机号不能为空'],

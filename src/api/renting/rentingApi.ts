@@ -5,9 +5,10 @@
 import url from '@/constant/url'
 import { requestAsync } from '@/lib/korvo/korvoRequest'
 import { getCurOwner } from '@/api/owner/ownerApi'
-import { acceptBody, isRecord } from '@/lib/korvo/utils/answer'
+import { acceptCode, isRecord } from '@/lib/korvo/utils/answer'
 import { firstFailure, type Check } from '@/lib/korvo/utils/FormCheck'
 import type { RoomInfo } from '@/lib/korvo/KorvoContext'
+import type { HttpAnswer } from '@/platform'
 
 export type Params = Record<string, unknown>
 
@@ -95,16 +96,15 @@ function firstMissing(record: Params | null | undefined, fields: Array<[string, 
   return firstFailure(fields.map(([name, msg]): Check => [!missing(record?.[name]), msg]))
 }
 
-/** The answer's `data` on code 0; else its `msg`. A transport failure passes on as it came. */
-function dataOnCode0(p: Promise<{ data: unknown }>): Promise<any> {
-  // Judged by the body's code alone, whatever the status.
-  return p.then((res) => acceptBody(res.data).data)
+/** The answer's `data` on a 2xx status with code 0; else its `msg`. A transport failure passes on as it came. */
+function dataOnCode0(p: Promise<HttpAnswer>): Promise<any> {
+  return p.then((res) => acceptCode(res).data)
 }
 
-/** The whole body on code 0; else its `msg`; a transport failure becomes "服务异常". */
-function bodyOnCode0(p: Promise<{ data: unknown }>): Promise<any> {
+/** The whole body on a 2xx status with code 0; else its `msg`; a transport failure becomes "服务异常". */
+function bodyOnCode0(p: Promise<HttpAnswer>): Promise<any> {
   return p.then(
-    (res) => acceptBody(res.data),
+    (res) => acceptCode(res),
     () => Promise.reject(SERVICE_ERROR),
   )
 }

@@ -145,18 +145,23 @@ describe('publishing a room for rent', () => {
     expect(app.lastToast()).toBe('请选择出租方式')
   })
 
-  it('shows the refusal of the server and keeps the form filled', async () => {
+  it.each([
+    ['a refusal of the server', '3千', null, '租金格式错误'],
+    ['an error status whose body claims code 0', '3000', { status: 500, body: JSON.stringify({ code: 0, msg: '成功' }) }, '服务器异常了'],
+  ])('shows %s and keeps the form filled', async (_what, price, failure, msg) => {
     const app = await openForm()
-    await fill(app, { ...FULL, price: '3千' })
+    if (failure) app.sandbox.fail(SAVE, failure)
+    await fill(app, { ...FULL, price })
     await addPictures(app, [['a']])
     await app.tap('提交')
-    expect(app.lastToast()).toBe('租金格式错误')
+    expect(app.lastToast()).toBe(msg)
     expect(app.route()).toBe(FORM)
     expect(app.vm().rentingTitle).toBe('青枫花园整租')
   })
 
   it.each([
     ['a server error', { status: 500 }],
+    ['an error status whose body claims code 0', { status: 500, body: JSON.stringify({ code: 0, data: [{ rentingConfigId: 'c9', rentingTypeName: '整租', servicePrice: 100, serviceOwnerRate: 0.5 }] }) }],
     ['a body that is not JSON', { body: 'not json' }],
     ['a dropped connection', { drop: true }],
   ])('keeps a usable form when the load meets %s', async (_n, failure) => {
@@ -167,6 +172,7 @@ describe('publishing a room for rent', () => {
       },
     })
     expect(app.vm().roomCloums).toEqual([])
+    expect(app.vm().rentingConfigId).toBe('')
     await fill(app, { title: 'x' })
     await app.tap('提交')
     expect(app.lastToast()).toBe('请选择房屋')

@@ -152,10 +152,10 @@ describe('rental list', () => {
 })
 
 describe('rental detail', () => {
-  async function openDetail(opts: OpenOptions & { failPool?: boolean } = {}): Promise<AppHarness> {
+  async function openDetail(opts: OpenOptions & { failPool?: object } = {}): Promise<AppHarness> {
     const app = await openApp({ login: true, launch: false, route: '/' + LIST, ...opts })
     await flush()
-    if (opts.failPool) app.sandbox.fail(POOL, { status: 500, body: JSON.stringify({ code: 500, msg: '服务器内部错误' }) })
+    if (opts.failPool) app.sandbox.fail(POOL, { status: 500, body: JSON.stringify(opts.failPool) })
     await app.open('/' + DETAIL + '?rentingId=' + WHOLE_ID)
     await flush()
     return app
@@ -186,8 +186,11 @@ describe('rental detail', () => {
     expect(app.text()).toContain('入驻日期：入住预约')
   })
 
-  it('shows nothing of a rental not found or not answered, and calls no one without a phone', async () => {
-    const app = await openDetail({ failPool: true })
+  it.each([
+    ['an error', { code: 500, msg: '服务器内部错误' }],
+    ['an error status whose body claims code 0', { code: 0, data: [{ rentingId: WHOLE_ID, rentingTitle: '错误页里的房源', roomId: WHOLE_ROOM, communityId: SAMPLE.communityId }] }],
+  ])('shows nothing of a rental answered with %s, and calls no one without a phone', async (_what, failPool) => {
+    const app = await openDetail({ failPool })
     expect(app.vm().renting).toBeNull()
     expect(app.requestsTo(STORES)).toHaveLength(0)
     await app.tap('电话咨询')
@@ -247,11 +250,15 @@ describe('viewing appointment', () => {
     expect(app.route()).toBe(FORM)
   })
 
-  it('shows the refusal of the server and keeps the form filled', async () => {
+  it.each([
+    ['a refusal of the server', '12345', null, '手机号格式错误'],
+    ['an error status whose body claims code 0', '13900000001', { status: 500, body: JSON.stringify({ code: 0, msg: '成功' }) }, '服务器异常了'],
+  ])('shows %s and keeps the form filled', async (_what, tel, failure, msg) => {
     const app = await openForm()
-    await fill(app, { name: '李四', sex: 0, tel: '12345', date: '2027-03-05', time: '09:30' })
+    if (failure) app.sandbox.fail(SAVE, failure)
+    await fill(app, { name: '李四', sex: 0, tel, date: '2027-03-05', time: '09:30' })
     await app.tap('提交')
-    expect(app.lastToast()).toBe('手机号格式错误')
+    expect(app.lastToast()).toBe(msg)
     expect(app.route()).toBe(FORM)
     expect(app.vm().userName).toBe('李四')
   })
