@@ -6,7 +6,7 @@ import { current, getCommunityId, stored, type CurrentCommunityInfo } from './cu
 import { STORAGE_KEYS } from '@/lib/korvo/utils/StorageUtil'
 import url from '@/constant/startUrl'
 import { requestAsync, requestNoAuthAsync } from '@/lib/korvo/korvoRequest'
-import { judgeBody, listIn, SERVER_ERROR, toastText } from '@/lib/korvo/utils/answer'
+import { byCode, listIn, SERVER_ERROR, toastText } from '@/lib/korvo/utils/answer'
 import { debug } from '@/lib/korvo/utils/LogUtil'
 
 const { CURRENT_MALL_COMMUNITY_INFO: MALL } = STORAGE_KEYS
@@ -71,6 +71,6 @@ export function listParkingAreas(query: Record<string, unknown> = {}): Promise<a
 
 export function getCommunityPublicity(query: Record<string, unknown> = {}): Promise<any[]> {
   return requestAsync({ url: url.listCommunityPublicity, method: 'GET', data: query }).then((res) =>
-    judgeBody(res.data).kind === 'done' ? listIn(res.data, 'data') : pending(),
+    byCode(res).kind === 'done' ? listIn(res.data, 'data') : pending(),
   )
 }

@@ -4,7 +4,8 @@ import { getStorageSync, setStorageSync } from '@/platform'
 import config from '@/conf/config'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
 import { SAMPLE_OPEN_ID } from '../../../sandbox/domains/user'
-import { deleteOwnerMember, deleteUserAddress, getCurOwner, getOwnerId, hasOwner, loadLoginOwner, refreshOwner, saveUpdateUserAddress } from './ownerApi'
+import { deleteOwnerMember, deleteUserAddress, getCurOwner, getOwnerId, getUserAddress, hasOwner, loadLoginOwner, refreshOwner, saveUpdateUserAddress } from './ownerApi'
+import type { Sandbox } from '../../../sandbox/index'
 import {
   getCommunityId,
   getCommunityPublicity,
@@ -80,11 +81,14 @@ describe('the community lists', () => {
   it.each(lists)('%s gives its list; an error answer never settles and shows nothing', async (_name, path, call) => {
     await openApp({ launch: false, login: true })
     expect((await call()).length).toBeGreaterThan(0)
-    const app = await openApp({ launch: false, login: true, sandbox: (sb) => sb.fail(path, { status: 500, body: '{"code":-1,"msg":"x"}' }) })
-    const out = settled(call() as Promise<unknown>)
-    await flush()
-    expect(out.done).toBe(false)
-    expect(app.toasts()).toEqual([])
+    // The second body claims success under the error status: no list either.
+    for (const body of ['{"code":-1,"msg":"x"}', '{"code":0,"data":[{"pubId":"p1"}],"communitys":[{}],"parkingAreas":[{}]}']) {
+      const app = await openApp({ launch: false, login: true, sandbox: (sb) => sb.fail(path, { status: 500, body }) })
+      const out = settled(call() as Promise<unknown>)
+      await flush()
+      expect(out.done).toBe(false)
+      expect(app.toasts()).toEqual([])
+    }
   })
 
   it.each(lists)('%s gives an empty list for an accepted answer whose body holds none', async (_name, path, call) => {
@@ -132,8 +136,11 @@ describe('refreshOwner', () => {
     expect(getStorageSync('ownerInfo')).toEqual(stored ? binding : { memberId: 'before' })
   })
 
-  it('an empty list never settles and stores nothing', async () => {
-    await openApp({ launch: false, login: true, sandbox: (sb) => (sb.db.bindings = []) })
+  it.each([
+    ['an empty list', (sb: Sandbox) => (sb.db.bindings = [])],
+    ['an error status whose body claims code 0', (sb: Sandbox) => sb.fail(BINDINGS, { status: 500, body: JSON.stringify({ code: 0, data: [{ ...sb.db.bindings[0], state: '12000', ownerId: 'from-an-error' }] }) })],
+  ])('%s never settles and stores nothing', async (_what, sandbox) => {
+    await openApp({ launch: false, login: true, sandbox })
     setStorageSync('userInfo', JSON.stringify({ openId: SAMPLE_OPEN_ID }))
     let done = false
     refreshOwner().then(
@@ -158,6 +165,22 @@ describe('the checks before a call', () => {
     const before = app.requests.length
     await expect(call()).rejects.toBe(msg)
     expect(app.requests.slice(before)).toEqual([])
+  })
+
+  it.each([
+    ['loadLoginOwner', 'app/owner.queryCurrentOwner', () => loadLoginOwner({ communityId: SAMPLE.communityId }), { ownerId: 'o1' }],
+    ['deleteOwnerMember', 'app/owner.deleteOwnerMember', () => deleteOwnerMember({ memberId: 'm1', communityId: SAMPLE.communityId }), { code: 0, data: { ownerId: 'o1' } }],
+    ['getUserAddress', 'app/userAddress/queryUserAddress', () => getUserAddress({ userId: 'u1' }), { code: 0, data: { ownerId: 'o1' } }],
+    ['saveUpdateUserAddress', 'app/userAddress/saveUserAddress', () => saveUpdateUserAddress({ userId: 'u', areaCode: '1', tel: '1', address: 'a', isDefault: 'T' }), { code: 0, data: { ownerId: 'o1' } }],
+    ['deleteUserAddress', 'app/userAddress/deleteUserAddress', () => deleteUserAddress({ userId: 'u', addressId: 'a1' }), { code: 0, data: { ownerId: 'o1' } }],
+  ] as const)('%s counts code 0 only from a 2xx answer', async (_name, path, call, done) => {
+    const body = JSON.stringify({ code: 0, data: { ownerId: 'o1' } })
+    const app = await openApp({ launch: false, login: true, sandbox: (sb) => sb.fail(path, { body, times: 1 }) })
+    await expect(call()).resolves.toEqual(done)
+    app.sandbox.fail(path, { status: 500, body, times: 1 })
+    await expect(call()).rejects.toBe('服务器异常了')
+    app.sandbox.fail(path, { body: JSON.stringify({ code: 1, msg: '记录不存在' }), times: 1 })
+    await expect(call()).rejects.toBe('记录不存在')
   })
 
   it('deleteOwnerMember removes a family member; a refusal fails with its msg', async () => {

@@ -2,11 +2,11 @@
 // stored), the owner guard, the server's current-owner record, the binding
 // refresh, member deletion and the user's addresses.
 
-import { getStorageSync, setStorageSync, showToast } from '@/platform'
+import { getStorageSync, setStorageSync, showToast, type HttpAnswer } from '@/platform'
 import url from '@/constant/url'
 import { requestAsync } from '@/lib/korvo/korvoRequest'
 import { hasLogin } from '@/api/user/sessionApi'
-import { acceptBody, judgeBody } from '@/lib/korvo/utils/answer'
+import { acceptCode, byCode } from '@/lib/korvo/utils/answer'
 import { STORAGE_KEYS } from '@/lib/korvo/utils/StorageUtil'
 import { firstFailure, type Check } from '@/lib/korvo/utils/FormCheck'
 
@@ -63,9 +63,9 @@ export function hasOwner(): void {
   }
 }
 
-/** Resolves with the answer's `data` on code 0; rejects with its `msg`, or with the transport failure. */
-function okData(res: { data: any }, whole = false): any {
-  const body = acceptBody(res.data)
+/** Resolves with the answer's `data` on a 2xx status with code 0; rejects with its `msg`, or with the transport failure. */
+function okData(res: HttpAnswer, whole = false): any {
+  const body = acceptCode(res)
   return whole ? body : body.data
 }
 
@@ -91,7 +91,7 @@ export function refreshOwner(): Promise<any> {
   }
   return requestAsync({ url: url.queryAppUserBindingOwner, method: 'GET', data: { openId } }).then(
     (res) => {
-      const outcome = judgeBody(res.data)
+      const outcome = byCode(res)
       const rows = outcome.kind === 'done' ? outcome.body.data : undefined
       if (!Array.isArray(rows) || rows.length === 0) return pending()
       const binding = rows[0]

@@ -194,6 +194,7 @@ describe('family list: deleting a member', () => {
     ['a refusal', { body: JSON.stringify({ code: -1, msg: '成员已迁出' }) }, '成员已迁出'],
     ['a plain-text body', { body: '成员不存在' }, '成员不存在'],
     ['an error page', { status: 502, body: '<html>Bad Gateway</html>' }, '服务器异常了'],
+    ['an error status whose body claims code 0', { status: 500, body: JSON.stringify({ code: 0, msg: '成功' }) }, '服务器异常了'],
     ['a dropped connection', { drop: true }, '服务器异常了'],
   ])('%s shows its reason, hides the dialog and leaves the list as it was', async (_what, failure, reason) => {
     const app = await openList({ sandbox: (sb) => sb.fail(DELETE, failure) })
