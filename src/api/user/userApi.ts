@@ -7,7 +7,7 @@ import { hideLoading, pageNav, setStorageSync, showLoading, type HttpAnswer } fr
 import url from '@/constant/url'
 import { requestAsync, requestNoAuthAsync } from '@/lib/korvo/korvoRequest'
 import { getUserInfo, getWAppId, isToken, readLoginSecret, removeLoginSecrets, saveLoginRecords, saveLoginSecret, saveUserLoginInfo } from '@/lib/korvo/utils/StorageUtil'
-import { acceptBody, bodyOn200, bodyText, reasonOf, SERVER_ERROR, toastText } from '@/lib/korvo/utils/answer'
+import { acceptCode, bodyOn200, bodyText, reasonOf, SERVER_ERROR, toastText } from '@/lib/korvo/utils/answer'
 import { info, warn } from '@/lib/korvo/utils/LogUtil'
 
 const TAG = 'userApi'
@@ -68,8 +68,9 @@ async function keepCredential(body: LoginBody): Promise<void> {
 export { saveLoginRecords }
 
 /**
- * The password or SMS-code login: code 0 writes the user, owner and community
- * records and succeeds with the answer's data; the caller writes the login flag.
+ * The password or SMS-code login: a 2xx answer with code 0 writes the user,
+ * owner and community records and succeeds with the answer's data; the caller
+ * writes the login flag.
  * A refusal stores nothing and fails with its `msg`.
  */
 export function ownerLogin(_ignored: unknown, body: LoginBody): Promise<LoginData> {
@@ -77,7 +78,7 @@ export function ownerLogin(_ignored: unknown, body: LoginBody): Promise<LoginDat
   return requestNoAuthAsync({ url: url.ownerUserLogin, method: 'POST', data: body }).then(
     async (res) => {
       hideLoading()
-      const data = acceptBody(res.data).data
+      const data = acceptCode(res).data
       // Without a token there is no login: every later call would go out as "Bearer no login".
       if (!data || typeof data !== 'object' || !isToken(data.token)) throw SERVER_ERROR
       saveLoginRecords(data, body.username)
@@ -189,7 +190,7 @@ export function refreshUserOpenId(query: { redirectUrl: string; wAppId: string }
 }
 
 export function refreshAppUserBindingOwnerOpenId(_ignored: unknown, body: { appUserId: string; openId: string; communityId: string }): Promise<any> {
-  return requestNoAuthAsync({ url: url.refreshAppUserBindingOwnerOpenId, method: 'POST', data: body }).then((res) => acceptBody(res.data))
+  return requestNoAuthAsync({ url: url.refreshAppUserBindingOwnerOpenId, method: 'POST', data: body }).then(acceptCode)
 }
 
 /** The dictionary entries of a name and type. */

@@ -155,6 +155,11 @@ describe('login page: logging in', () => {
     ['a short plain-text answer shows itself', (app: AppHarness) => app.sandbox.fail(LOGIN, { body: '账号已冻结' }), '账号已冻结'],
     ['an error page shows the common failure', (app: AppHarness) => app.sandbox.fail(LOGIN, { status: 502, body: '<html>Bad Gateway</html>' }), '服务器异常了'],
     ['an error status shows the common failure', (app: AppHarness) => app.sandbox.fail(LOGIN, { status: 500, body: '' }), '服务器异常了'],
+    [
+      'an error status whose body grants the login shows the common failure',
+      (app: AppHarness) => app.sandbox.fail(LOGIN, { status: 500, body: JSON.stringify({ code: 0, msg: '成功', data: { userId: SAMPLE.userId, token: 'tk-from-an-error', communityId: SAMPLE.communityId, ownerId: SAMPLE.ownerId } }) }),
+      '服务器异常了',
+    ],
     ...[
       ['without a token', { userId: SAMPLE.userId, communityId: SAMPLE.communityId, ownerId: SAMPLE.ownerId }],
       ['with an empty token', { userId: SAMPLE.userId, token: '' }],

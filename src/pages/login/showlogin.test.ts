@@ -61,10 +61,14 @@ describe('WeChat login landing page', () => {
     ['an unknown user is refused with the msg', `appUserId=999&communityId=${SAMPLE.communityId}`, () => undefined, '绑定记录不存在'],
     ['a missing user goes as it came, and the server decides', `communityId=${SAMPLE.communityId}`, () => undefined, '用户不能为空'],
     ['a dropped connection shows the common failure', `appUserId=${APP_USER}&communityId=${SAMPLE.communityId}`, 'drop', '服务器异常了'],
+    ['an error status whose body claims code 0 shows the common failure', `appUserId=${APP_USER}&communityId=${SAMPLE.communityId}`, 'claimed', '服务器异常了'],
   ])('%s; the empty page stays', async (_what, rest, failure, message) => {
     const app = await open({
       route: `/pages/login/loginInitWechat?openId=oNew123&${rest}`,
-      sandbox: (sb) => (failure === 'drop' ? sb.fail(BINDING, { drop: true }) : undefined),
+      sandbox: (sb) => {
+        if (failure === 'drop') sb.fail(BINDING, { drop: true })
+        if (failure === 'claimed') sb.fail(BINDING, { status: 500, body: JSON.stringify({ code: 0, msg: '成功' }) })
+      },
     })
     await flush()
     if (!rest.includes('appUserId')) expect(Object.keys(app.requestsTo(BINDING)[0].body)).toEqual(['openId', 'communityId'])
