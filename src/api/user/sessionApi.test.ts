@@ -3,7 +3,7 @@ import { flush, openApp, SAMPLE_OWNER_RECORD } from '../../../test/harness'
 import { getStorageSync, setStorageSync } from '@/platform'
 import { hasLogin as pageHasLogin } from '@/lib/korvo/page/Page'
 import { clearAllButWAppId } from '@/lib/korvo/utils/StorageUtil'
-import { hasLogin, loginByOpenId } from './sessionApi'
+import { _refreshWechatMiniOpenId, _refreshWechatOpenId, hasLogin, loginByOpenId } from './sessionApi'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
 
 const expired = { sessionKey: 'u', expireTime: Date.now() - 1000 }
@@ -42,9 +42,12 @@ describe('open-id login and logout', () => {
     expect(getStorageSync('userInfo').token).toBeUndefined()
   })
 
-  it('an accepted answer without a token stores nothing', async () => {
+  it.each([
+    ['an accepted answer without a token', 200, { userId: SAMPLE.userId, ownerId: SAMPLE.ownerId }],
+    ['an error status whose body grants the login', 500, { userId: SAMPLE.userId, ownerId: SAMPLE.ownerId, token: 'tk-from-an-error' }],
+  ])('%s stores nothing', async (_what, status, data) => {
     const app = await openApp({ launch: false })
-    app.sandbox.fail('app/user.ownerUserLoginByOpenId', { status: 200, body: JSON.stringify({ code: 0, data: { userId: SAMPLE.userId, ownerId: SAMPLE.ownerId } }) })
+    app.sandbox.fail('app/user.ownerUserLoginByOpenId', { status, body: JSON.stringify({ code: 0, data }) })
     loginByOpenId('oid-sample')
     await flush()
     expect(app.requestsTo('app/user.ownerUserLoginByOpenId')).toHaveLength(1)
@@ -68,5 +71,51 @@ describe('open-id login and logout', () => {
     removeStorageSync('userInfo')
     await flush()
     expect(app.devices.credentials.secrets.size).toBe(0)
+  })
+})
+
+describe('the mini-program open-id road', () => {
+  const LOOKUP = 'app/wechat.getWechatMiniOpenId'
+  it.each([
+    ['code 0 logs in with the open id', { body: JSON.stringify({ code: 0, data: 'oid-sample' }) }, [], true],
+    ['a refusal shows its msg', { body: JSON.stringify({ code: 1, msg: 'code已失效' }) }, ['code已失效'], false],
+    ['an error status whose body claims code 0 shows the common failure', { status: 500, body: JSON.stringify({ code: 0, data: 'oid-sample' }) }, ['服务器异常了'], false],
+  ])('%s', async (_what, failure, toasts, loggedIn) => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (iPhone) miniProgram')
+    try {
+      const app = await openApp({ launch: false, sandbox: (sb) => sb.fail(LOOKUP, failure) })
+      app.devices.answers.wechatCode = 'wx-code-0001'
+      _refreshWechatMiniOpenId()
+      await flush()
+      await flush()
+      expect(app.requestsTo(LOOKUP)).toHaveLength(1)
+      expect(app.toasts()).toEqual(toasts)
+      expect(app.requestsTo('app/user.ownerUserLoginByOpenId')).toHaveLength(loggedIn ? 1 : 0)
+      expect(hasLogin()).toBe(loggedIn)
+    } finally {
+      vi.restoreAllMocks()
+    }
+  })
+})
+
+describe('the WeChat-browser open-id refresh', () => {
+  const REFRESH = 'app/refreshOpenId'
+  const back = { code: 0, data: { openUrl: 'https://open.weixin.qq.com/connect/oauth2/authorize?appid=wx1' } }
+  it.each([
+    ['code 0 leads to the authorisation address', { body: JSON.stringify(back) }, [back.data.openUrl]],
+    ['a refusal leaves the document', { body: JSON.stringify({ code: 1, msg: 'wAppId不能为空' }) }, []],
+    ['an error status whose body claims code 0 leaves the document', { status: 500, body: JSON.stringify(back) }, []],
+  ])('%s', async (_what, failure, opened) => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (iPhone) MicroMessenger/8.0.40')
+    const href = vi.spyOn(location, 'href', 'set').mockImplementation(() => undefined)
+    try {
+      const app = await openApp({ launch: false, sandbox: (sb) => sb.fail(REFRESH, failure) })
+      _refreshWechatOpenId(null, 'wx1')
+      await flush()
+      expect(app.requestsTo(REFRESH)).toHaveLength(1)
+      expect(href.mock.calls.map((c) => c[0])).toEqual(opened)
+    } finally {
+      vi.restoreAllMocks()
+    }
   })
 })

@@ -6,7 +6,7 @@ import { devices, getStorageSync, hideLoading, showToast, userAgent } from '@/pl
 import { hasValidLoginFlag, isToken, saveLoginRecords, saveUserLoginInfo, STORAGE_KEYS } from '@/lib/korvo/utils/StorageUtil'
 import url from '@/constant/startUrl'
 import { requestNoAuth } from '@/lib/korvo/korvoRequest'
-import { bodyOf, judgeBody } from '@/lib/korvo/utils/answer'
+import { byCode } from '@/lib/korvo/utils/answer'
 import { info } from '@/lib/korvo/utils/LogUtil'
 import config from '@/conf/config'
 
@@ -21,7 +21,7 @@ export function loginByOpenId(openId: string): void {
     method: 'POST',
     data: { openId },
     success(res) {
-      const outcome = judgeBody(res.data)
+      const outcome = byCode(res)
       if (outcome.kind !== 'done') return
       const data = outcome.body.data || {}
       // An answer without a token is no login.
@@ -61,7 +61,7 @@ export function _refreshWechatOpenId(_ignored: unknown, wAppId: string): void {
     method: 'GET',
     data: { redirectUrl: typeof location !== 'undefined' ? location.href : '', wAppId },
     success(res) {
-      const outcome = judgeBody(res.data)
+      const outcome = byCode(res)
       const data = outcome.kind === 'done' ? outcome.body.data : undefined
       const openUrl = data ? String(data.openUrl || '') : ''
       // Only a web address may replace the document.
@@ -82,12 +82,9 @@ export function _refreshWechatMiniOpenId(): void {
       method: 'GET',
       data: { code, appId: config.wAppId },
       success(res) {
-        const outcome = judgeBody(res.data)
+        const outcome = byCode(res)
         if (outcome.kind === 'done') loginByOpenId(outcome.body.data)
-        else {
-          const msg = bodyOf(res).msg
-          showToast({ title: typeof msg === 'string' ? msg : '服务器异常了', icon: 'none' })
-        }
+        else showToast({ title: outcome.msg, icon: 'none' })
       },
     })
   })
