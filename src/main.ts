@@ -1,6 +1,7 @@
 import type { App as VueApp, ComponentOptions } from 'vue'
 import type { OverlayProps } from 'vant'
 import { createShellApp } from '@/platform'
+import { answered } from '@/platform/http'
 import config from '@/conf/config'
 import shareMixin from '@/mixins/shareMixin'
 import kw, { type Kw } from '@/core/kw'
@@ -42,9 +43,10 @@ export function main(): ReturnType<typeof createShellApp> {
 if (typeof document !== 'undefined' && document.getElementById('app') && !import.meta.env.VITEST) {
   // An answer the first script's request already has in is drawn with the first screen.
   // What the screen in front leads to is fetched once it stands quiet; the prefetch
-  // itself comes after the first screen, not with it.
+  // itself comes once the first screen's requests are answered and drawn, not with it.
   void firstNoticesIn()
     .then(() => main().start('#app'))
+    .then(answered)
     .then(() => import('@/platform/prefetch'))
     .then((m) => m.startPrefetch())
 }

@@ -78,6 +78,27 @@ describe('HTTP client', () => {
   })
 })
 
+describe('the wire', () => {
+  it('is answered once every request on it has its answer handled, not before', async () => {
+    // A module of its own: requests of the other tests that never end stay on their wire.
+    vi.resetModules()
+    const http = await import('./http')
+    const answers: Array<(a: TransportAnswer) => void> = []
+    http.useTransport(() => new Promise((resolve) => answers.push(resolve)))
+    const handled: string[] = []
+    for (const url of ['/a', '/b']) http.request({ url, success: () => handled.push(url) })
+    // What had been handled when the wire was answered.
+    let atAnswered: string[] | null = null
+    void http.answered().then(() => (atAnswered = [...handled]))
+    answers[0]({ status: 200, text: '{}' })
+    await new Promise((r) => setTimeout(r, 20))
+    expect([atAnswered, http.wire().inFlight]).toEqual([null, 1])
+    answers[1]({ status: 200, text: '{}' })
+    await vi.waitFor(() => expect(atAnswered).toEqual(['/a', '/b']))
+    expect(http.wire().inFlight).toBe(0)
+  })
+})
+
 describe('key-value store', () => {
   it('keeps values with their type and reads absent or unreadable keys as empty text', () => {
     clearStorageSync()

@@ -113,10 +113,29 @@ function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
 
 let onWire = 0
 let lastEnded = 0
+let waiting: Array<() => void> = []
 
 /** The requests and uploads under way, and when the last one ended (`Date.now()`); the prefetch waits for a quiet wire. */
 export function wire(): { inFlight: number; lastEnded: number } {
   return { inFlight: onWire, lastEnded }
+}
+
+/** Wakes the waiters of `answered` once the wire is empty and what the last answer started has run. */
+function wakeWhenEmpty(): void {
+  setTimeout(() => {
+    if (onWire > 0) return
+    const woken = waiting
+    waiting = []
+    for (const wake of woken) wake()
+  }, 0)
+}
+
+/** Resolves once no request or upload is under way, after their answers have been handled (the next turn at the earliest). */
+export function answered(): Promise<void> {
+  return new Promise((resolve) => {
+    waiting.push(resolve)
+    if (onWire === 0) wakeWhenEmpty()
+  })
 }
 
 /** Counts `p` as on the wire until it settles. */
@@ -125,6 +144,7 @@ function tracked<T>(p: Promise<T>): Promise<T> {
   const off = () => {
     onWire -= 1
     lastEnded = Date.now()
+    if (onWire === 0) wakeWhenEmpty()
   }
   p.then(off, off)
   return p

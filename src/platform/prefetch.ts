@@ -11,7 +11,7 @@
 // does nothing on a connection that asks to save data.
 
 import { watch } from 'vue'
-import { wire } from './http'
+import { answered, wire } from './http'
 import { loadPullRefresh } from './lazyVant'
 import { stackView } from './pageStack'
 import { findPage, loadPages, registry } from './registry'
@@ -46,11 +46,6 @@ async function quiet(quietMs: number): Promise<void> {
     await pause(Math.max(left, 50))
   }
   await idle()
-}
-
-/** Resolves once the app's own requests are all answered. */
-async function answered(): Promise<void> {
-  while (wire().inFlight > 0) await pause(50)
 }
 
 function savesData(): boolean {
