@@ -14,7 +14,7 @@ import url from '@/constant/url'
 import { requestAsync } from '@/lib/korvo/korvoRequest'
 import { hasLogin } from '@/api/user/sessionApi'
 import { codeIs, ONLINE_PAY_STATE, PAY_KEYS } from '@/constant/PayConstant'
-import { judgeBody } from '@/lib/korvo/utils/answer'
+import { byCode } from '@/lib/korvo/utils/answer'
 
 const POLL_INTERVAL = 1000
 const POLL_TIMEOUT = '超时未支付'
@@ -83,7 +83,7 @@ function end(poll: Poll): void {
 }
 
 function paidIn(res: HttpAnswer): boolean {
-  const outcome = judgeBody(res.data)
+  const outcome = byCode(res)
   const rows = outcome.kind === 'done' ? outcome.body.data : undefined
   if (!Array.isArray(rows) || rows.length === 0) return false
   const first = rows[0] as { state?: unknown } | null

@@ -5,7 +5,7 @@
 import { hideLoading, showLoading } from '@/platform'
 import url from '@/constant/url'
 import { requestNoAuthAsync } from '@/lib/korvo/korvoRequest'
-import { bodyOf, bodyOn200, isRecord, judgeBody, msgOf, SERVER_ERROR, toastText } from '@/lib/korvo/utils/answer'
+import { bodyOf, bodyOn200, byCode, isRecord, msgOf, SERVER_ERROR, toastText } from '@/lib/korvo/utils/answer'
 import { formatDate, getDate } from '@/lib/korvo/utils/DateUtil'
 
 export type Params = Record<string, unknown>
@@ -87,8 +87,10 @@ export function sendMsgCode(screen: SmsCountdown, params: Params): Promise<void>
   return requestNoAuthAsync({ url: url.ownerSendSms, method: 'POST', data: params }).then(
     (res) => {
       hideLoading()
-      toastText(msgOf(bodyOf(res)), 3000)
-      if (judgeBody(res.data).kind !== 'done') return
+      const outcome = byCode(res)
+      // An error status is no code sent, whatever its body's msg says.
+      toastText(outcome.kind === 'failed' ? outcome.msg : msgOf(bodyOf(res)), 3000)
+      if (outcome.kind !== 'done') return
       const timer = setInterval(() => {
         screen.second -= 1
         if (screen.second <= 0) {

@@ -122,6 +122,18 @@ describe('QR-code payment lookup', () => {
     expect(app.vm().btnDisabled).toBe(false)
   })
 
+  it('an error status whose body claims the code was sent shows the server error and starts no count-down', async () => {
+    vi.useFakeTimers()
+    const app = await open(lookupRoute(), (sb) => sb.fail(SMS, { status: 500, body: JSON.stringify({ code: 0, msg: '验证码已发送' }) }))
+    const caption = app.vm().btnValue
+    await app.tap('.pay-qr__sms')
+    await flush()
+    expect(app.lastToast()).toBe('服务器异常了')
+    await advance(1000)
+    expect(app.vm().btnValue).toBe(caption)
+    expect(app.vm().btnDisabled).toBe(false)
+  })
+
   it('sends an empty code when the code asks for none', async () => {
     const app = await open(lookupRoute(), setCode({ smsValidate: 'OFF' }))
     expect(app.page().querySelector('.pay-qr__code')).toBeNull()

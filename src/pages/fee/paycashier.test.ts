@@ -96,6 +96,7 @@ describe('mini-program payment page', () => {
 
   it.each([
     ['status 500', { status: 500, body: '{"code":-1,"msg":"系统繁忙"}' }],
+    ['status 500 whose body claims a paid row', { status: 500, body: '{"code":0,"data":[{"state":"C"}]}' }],
     ['a body that is not JSON', { body: 'not json' }],
     ['an empty body', { body: '' }],
     ['a dropped connection', { drop: true }],
