@@ -6,7 +6,7 @@ import { request as shellRequest, type HttpAnswer } from '@/platform'
 import config from '@/conf/config'
 import url from '@/constant/url'
 import KorvoContext from '@/lib/korvo/KorvoContext'
-import { isRecord, judgeBody, SERVER_ERROR } from '@/lib/korvo/utils/answer'
+import { byCode, isRecord, SERVER_ERROR } from '@/lib/korvo/utils/answer'
 import { error } from '@/lib/korvo/utils/LogUtil'
 
 const TAG = 'bindingApi'
@@ -61,8 +61,7 @@ export function ownerRegisterWxPhoto(b: OwnerBinding): Promise<void> {
     sessionKey: b.sessionKey,
   }
   return call({ url: url.ownerRegisterWxPhoto, method: 'POST', header: KorvoContext.getHeaders(), data }).then((res) => {
-    // Judged by the body's code alone, whatever the status.
-    const outcome = judgeBody(res.data)
+    const outcome = byCode(res)
     return outcome.kind === 'done' ? undefined : Promise.reject(outcome.msg)
   }, transportFailed('ownerRegisterWxPhoto'))
 }

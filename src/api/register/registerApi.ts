@@ -3,7 +3,7 @@
 
 import url from '@/constant/url'
 import { requestAsync, requestNoAuthAsync } from '@/lib/korvo/korvoRequest'
-import { judgeBody, SERVER_ERROR } from '@/lib/korvo/utils/answer'
+import { byCode, SERVER_ERROR } from '@/lib/korvo/utils/answer'
 
 export interface UploadImageBody {
   /** The picture as a data URL ("data:<type>;base64,<content>"). */
@@ -38,7 +38,7 @@ export interface RegisterProtocol {
 export function getRegisterProtocol(): Promise<RegisterProtocol[]> {
   return requestNoAuthAsync({ url: url.listRegisterProtocol, method: 'GET', data: { page: 1, row: 1 } }).then(
     (res) => {
-      const outcome = judgeBody(res.data)
+      const outcome = byCode(res)
       if (outcome.kind === 'done') return Array.isArray(outcome.body.data) ? outcome.body.data : []
       return Promise.reject()
     },

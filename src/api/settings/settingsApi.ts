@@ -5,7 +5,7 @@
 import { request as shellRequest, type HttpAnswer } from '@/platform'
 import url from '@/constant/url'
 import KorvoContext from '@/lib/korvo/KorvoContext'
-import { bodyOf, bodyText, byCode, byStatus200, isRecord, judgeBody, msgOf, SERVER_ERROR } from '@/lib/korvo/utils/answer'
+import { bodyOf, bodyText, byCode, byStatus200, isRecord, msgOf, SERVER_ERROR } from '@/lib/korvo/utils/answer'
 import { error } from '@/lib/korvo/utils/LogUtil'
 
 const TAG = 'settingsApi'
@@ -107,7 +107,7 @@ export function loginWx(code: string): Promise<WxSession> {
 /** The phone number WeChat handed over, read by the server; rejects on any other answer. */
 export function getWxPhoto(body: { iv: string; key: string; decryptData: string }): Promise<string> {
   return postDirect(url.getWxPhoto, { iv: body.iv, key: body.key, decryptData: body.decryptData }).then((res) => {
-    const outcome = judgeBody(res.data)
+    const outcome = byCode(res)
     const phone = outcome.kind === 'done' && isRecord(outcome.body.data) ? outcome.body.data.phoneNumber : undefined
     if (typeof phone === 'string' && phone !== '') return phone
     return Promise.reject(msgOf(bodyOf(res)))

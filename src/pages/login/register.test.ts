@@ -219,6 +219,7 @@ describe('consent pages', () => {
 
   it.each([
     ['an error status', { status: 500, body: 'Internal Server Error' }],
+    ['an error status whose body claims code 0', { status: 500, body: JSON.stringify({ code: 0, data: [{ userProtocol: '<p>错误页里的协议</p>' }] }) }],
     ['a refusal', { body: JSON.stringify({ code: -1, msg: '不可用' }) }],
     ['a dropped connection', { drop: true }],
     ['an empty list', { body: JSON.stringify({ code: 0, msg: '成功', data: [] }) }],

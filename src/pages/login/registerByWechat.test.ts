@@ -139,6 +139,7 @@ describe('WeChat owner binding', () => {
 
   it.each([
     ['a refused phone', { body: JSON.stringify({ code: -1, msg: '解密失败' }) }],
+    ['an error status whose body claims code 0', { status: 500, body: JSON.stringify({ code: 0, data: { phoneNumber: '13900000009' } }) }],
     ['a dropped phone call', { drop: true }],
   ])('%s leaves the number empty and shows nothing', async (_what, failure) => {
     const app = await openForm()
@@ -152,6 +153,7 @@ describe('WeChat owner binding', () => {
   it.each([
     ['a refusal', { body: JSON.stringify({ code: -1, msg: '该手机号已绑定该小区' }) }, '该手机号已绑定该小区'],
     ['an error page', { status: 500, body: '<html>500</html>' }, '服务器异常了'],
+    ['an error status whose body claims code 0', { status: 500, body: JSON.stringify({ code: 0, msg: '成功' }) }, '服务器异常了'],
     ['a body that is no JSON', { body: 'not json' }, '服务器异常了'],
     ['an empty body', { body: '' }, '服务器异常了'],
     ['a dropped connection', { drop: true }, '服务器异常了'],

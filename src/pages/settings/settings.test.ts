@@ -276,6 +276,7 @@ describe('phone change', () => {
   it.each([
     ['without a WeChat login code (no session key)', null, {}],
     ['when the server cannot read the number', 'wx-code-0001', { body: JSON.stringify({ code: -1, msg: '解密失败' }) }],
+    ['when an error status claims code 0', 'wx-code-0001', { status: 500, body: JSON.stringify({ code: 0, data: { phoneNumber: '13900000009' } }) }],
     ['when the number lookup is dropped', 'wx-code-0001', { drop: true }],
   ])('%s the number stays empty and "提交" stops at "手机号不能为空"', async (_what, wechatCode, failure) => {
     const app = await openPhoneChange(allowed(), { wechatCode, sandbox: (sb) => Object.keys(failure).length && sb.fail(WX_PHONE, failure) })
