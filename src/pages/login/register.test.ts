@@ -174,6 +174,7 @@ describe('registration page: registering', () => {
     ['a refusal shows its msg', (_app: AppHarness) => undefined, '验证码错误'],
     ['a transport failure shows the common failure', (app: AppHarness) => app.sandbox.fail(REGISTER, { drop: true }), '服务器异常了'],
     ['an empty answer shows the common failure', (app: AppHarness) => app.sandbox.fail(REGISTER, { body: '' }), '服务器异常了'],
+    ['an error status whose body claims code 0 shows the common failure', (app: AppHarness) => app.sandbox.fail(REGISTER, { status: 500, body: JSON.stringify({ code: 0, msg: '成功' }) }), '服务器异常了'],
   ])('%s for 2 s and keeps the form', async (_what, setup, message) => {
     // No code was sent to this number, so the sandbox refuses it.
     const app = await openRegister()
