@@ -185,6 +185,7 @@ describe('complaint detail', () => {
   it.each([
     ['a refused audit trail shows its message', AUDIT_INFO, { body: JSON.stringify({ code: -1, msg: '未找到工单' }) }, '未找到工单'],
     ['a refused audit trail without a message', AUDIT_INFO, { body: JSON.stringify({ code: -1, data: [] }) }, '服务器异常了'],
+    ['an error status whose body claims a trail', AUDIT_INFO, { status: 500, body: JSON.stringify({ code: 0, data: [{ state: '2002', auditName: '某人' }] }) }, '服务器异常了'],
     ['an error status of the complaint without a message', LIST, { status: 500, body: JSON.stringify({ code: 500 }) }, '服务器异常了'],
     ['an error status of the complaint with a plain text', LIST, { status: 503, body: 'Service Unavailable' }, 'Service Unavailable'],
     ['a complaint answer that is an error page', LIST, { status: 502, body: '<html>Bad Gateway</html>' }, '服务器异常了'],
