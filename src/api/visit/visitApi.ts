@@ -2,6 +2,7 @@
 
 import url from '@/constant/url'
 import { requestAsync, type HttpAnswer } from '@/lib/korvo/korvoRequest'
+import { acceptCode } from '@/lib/korvo/utils/answer'
 import { formatTime, parseLocalDate } from '@/lib/korvo/utils/DateUtil'
 
 export interface VisitRecord {
@@ -84,7 +85,12 @@ export function listOwnerVisit(query: Record<string, unknown>): Promise<VisitLis
   })
 }
 
-/** Saves a registration; resolves with the answer body whatever its `code`, rejects with the transport failure. */
+/**
+ * Saves a registration; resolves with the answer body of a 2xx answer with
+ * code 0, rejects with the message to show for any other answer (an error
+ * status claiming code 0 saved nothing) and with the transport failure as it
+ * came, which is no text.
+ */
 export function saveAddVisit(visit: VisitRegistration): Promise<any> {
-  return requestAsync({ url: url.saveAddVisit, method: 'POST', data: visit }).then((res: HttpAnswer) => res.data)
+  return requestAsync({ url: url.saveAddVisit, method: 'POST', data: visit }).then(acceptCode)
 }

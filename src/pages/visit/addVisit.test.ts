@@ -213,6 +213,7 @@ describe('visitor registration: saving', () => {
   it.each([
     ['a refusal with its message', { body: JSON.stringify({ code: -1, msg: '该访客今日已登记' }) }, '该访客今日已登记'],
     ['a refusal without a message', { body: JSON.stringify({ code: 500, data: {} }) }, '服务器异常了'],
+    ['an error status whose body claims code 0', { status: 500, body: JSON.stringify({ code: 0, msg: '成功' }) }, '服务器异常了'],
     ['a body that is not JSON', { status: 502, body: '<html>' }, '服务器异常了'],
     ['a dropped connection', { drop: true }, null],
   ])('%s shows only its toast, if any, and keeps the form free for another try', async (_what, failure, toast) => {
