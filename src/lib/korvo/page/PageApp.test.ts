@@ -76,6 +76,7 @@ describe('the owner-key re-login', () => {
     ['a body that is no JSON, under the flag "1"', (sb: any) => sb.fail(BY_KEY, { status: 502, body: 'Bad Gateway' }), OWNER_KEY, '1'],
     ['an accepted answer with an owner but no token', (sb: any) => sb.fail(BY_KEY, { body: JSON.stringify({ code: 0, key: 'k2', owner: NEW_OWNER }) }), OWNER_KEY, '0'],
     ['an accepted answer whose token cannot be sent', (sb: any) => sb.fail(BY_KEY, { body: JSON.stringify({ code: 0, token: 'a b', key: 'k2', owner: NEW_OWNER }) }), OWNER_KEY, '1'],
+    ['an error status whose body grants the login', (sb: any) => sb.fail(BY_KEY, { status: 500, body: JSON.stringify({ code: 0, token: 'tk9', key: 'k2', owner: NEW_OWNER }) }), OWNER_KEY, '0'],
   ])('%s writes no login and opens the login notice page instead of calling back', async (_what, setup, key, flag) => {
     const before = expired()
     const records = { ownerInfo: { ownerId: 'old' }, userInfo: { userId: 'old', username: 'old' }, currentCommunityInfo: { communityId: 'old', communityName: '旧小区' } }

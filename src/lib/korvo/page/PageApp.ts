@@ -20,7 +20,7 @@ import url from '@/constant/startUrl'
 import { hasLogin } from '@/api/user/sessionApi'
 import { requestNoAuth } from '@/lib/korvo/korvoRequest'
 import { getOwnerKey, isToken, saveOwnerStorage, saveUserLoginInfo, saveWAppId, setStorageSync, STORAGE_KEYS } from '@/lib/korvo/utils/StorageUtil'
-import { judgeBody, msgOf, parseJsonParam, toastText } from '@/lib/korvo/utils/answer'
+import { byCode, judgeBody, msgOf, parseJsonParam, toastText } from '@/lib/korvo/utils/answer'
 import { info, warn } from '@/lib/korvo/utils/LogUtil'
 
 const TAG = 'PageApp'
@@ -93,7 +93,7 @@ function toLoginNotice(nav: PageNavigation): void {
 }
 
 /**
- * The owner-key re-login. Only an answer with code 0, an owner record and a
+ * The owner-key re-login. Only a 2xx answer with code 0, an owner record and a
  * token that can be sent logs in; the flag does not change that (a refusal
  * must never pass as a login). An accepted answer without a usable token is a
  * refusal: storing its owner would replace the records without a login.
@@ -107,7 +107,7 @@ export function doLoginOwnerByKey(key: string, callback?: () => void, _flag?: st
     method: 'post',
     data: { key },
     success(res) {
-      const outcome = judgeBody(res.data)
+      const outcome = byCode(res)
       if (outcome.kind !== 'done') {
         toLoginNotice(nav)
         return
