@@ -170,6 +170,8 @@ describe('phone-signed app payment', () => {
   it.each([
     ['a payment cancelled in WeChat', 'cancel', null, null, 'pages/index/index'],
     ['an order paid already', 'ok', answerWith({ code: '100' }), '支付成功', 'pages/successPage/successPage'],
+    ['an error status whose body says paid', 'ok', answerWith({ code: '100' }, 500), '缴费失败', 'pages/index/index'],
+    ['an error status whose body carries an order', 'ok', answerWith({ code: '0', appid: 'wx1', partnerid: 'p1', prepayid: 'pp1' }, 500), '缴费失败', 'pages/index/index'],
     ['a refusal', 'ok', answerWith({ code: '-1', msg: '账户已冻结' }), '账户已冻结', 'pages/index/index'],
     ['a transport failure', 'ok', { drop: true }, '服务器异常了', 'pages/index/index'],
   ] as const)('on %s', async (_what, wechat, failure, toast, route) => {
@@ -238,11 +240,14 @@ describe('cashier endpoint and the short unified form', () => {
     expect(app.loading()).toBe(false)
   })
 
-  it('payFeeWechat: an order made needs nothing more', async () => {
+  it('payFeeWechat: an order made needs nothing more; an error status claiming one is a failure', async () => {
     const app = await openApp({ login: true, launch: false })
     expect(await payFeeWechat(null, { ...order, tradeType: 'JSAPI' })).toBe('pending')
     expect(app.toasts()).toEqual([])
     expect(app.loading()).toBe(false)
+    app.sandbox.fail('app/payment.unifiedPayment', answerWith({ code: '0' }, 500))
+    expect(await payFeeWechat(null, { ...order, tradeType: 'JSAPI' })).toBe('failed')
+    expect(app.toasts()).toEqual(['缴费失败'])
   })
 })
 

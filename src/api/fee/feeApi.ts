@@ -335,7 +335,7 @@ export async function cashierPayFee(_caller: unknown, order: CashierOrder, succe
 function settleShort(res: HttpAnswer | PayOutcome, afterPaid: () => void): PayOutcome {
   if (typeof res === 'string') return res
   const body = bodyOf(res)
-  if (codeIs(body.code, PAY_CODE.ORDER_MADE)) return 'pending'
+  if (byCode(res).kind === 'done') return 'pending'
   if (res.statusCode === 200 && codeIs(body.code, PAY_CODE.PAID)) {
     paidToast()
     setTimeout(afterPaid, BACK_DELAY)
@@ -372,8 +372,9 @@ export async function payFeeApp(_caller: unknown, order: CashierOrder): Promise<
   const res = await sendPayment(url.preOrder, order)
   if (typeof res === 'string') return res
   const body = bodyOf(res)
-  if (codeIs(body.code, PAY_CODE.ORDER_MADE)) return wechatAppPay(getPayInfo(body), nav)
-  if (codeIs(body.code, PAY_CODE.PAID)) {
+  // An error status is no order and no payment, whatever its body's code.
+  if (byCode(res).kind === 'done') return wechatAppPay(getPayInfo(body), nav)
+  if (res.statusCode === 200 && codeIs(body.code, PAY_CODE.PAID)) {
     paidToast()
     await nav.navigateTo({ url: PAY_SUCCESS_URL })
     return 'paid'
