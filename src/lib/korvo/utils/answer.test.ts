@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { acceptBody, acceptCode, answerOf, bodyOn200, dataList, listIn, bodyOf, byAny200, byCode, byStatus200, doneOn200, isRecord, judgeBody, refusalText, settle, settleBody } from './answer'
+import { acceptCode, answerOf, bodyOn200, dataList, listIn, bodyOf, byAny200, byCode, byStatus200, doneOn200, isRecord, judgeBody, refusalText, settle, settleBody } from './answer'
 
 describe('doneOn200', () => {
   it.each([
@@ -86,19 +86,13 @@ describe('the answer road', () => {
     expect(acceptCode(res(200, { code: 0, data: 7 }))).toEqual({ code: 0, data: 7 })
     expect(() => acceptCode(res(200, { code: 3, msg: '已预约' }))).toThrow('已预约')
     expect(() => acceptCode(res(500, { code: 0 }))).toThrow('服务器异常了')
+    expect(() => acceptCode(res(200, [{ code: 0 }]))).toThrow('服务器异常了')
   })
 
   it('bodyOn200 gives the body of a 200 as it came, and rejects with no value otherwise', async () => {
     expect(await bodyOn200(Promise.resolve(res(200, 'ok')))).toBe('ok')
     await expect(bodyOn200(Promise.resolve(res(500, { code: 0 })))).rejects.toBeUndefined()
     await expect(bodyOn200(Promise.reject(new Error('offline')))).rejects.toBeUndefined()
-  })
-
-  it('acceptBody judges a body by its code alone', () => {
-    const body = { code: '0', data: [1] }
-    expect(acceptBody(body)).toBe(body)
-    expect(() => acceptBody({ code: 2, msg: '已过期' })).toThrow('已过期')
-    expect(() => acceptBody([{ code: 0 }])).toThrow('服务器异常了')
   })
 
   it.each([

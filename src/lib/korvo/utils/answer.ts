@@ -149,18 +149,16 @@ export function bodyOn200(call: Promise<HttpAnswer>): Promise<any> {
   )
 }
 
-/** The body of an answer judged by `code`, or a rejection with the message to show (`refusalText`). */
+/**
+ * The body of an answer judged by `code` (a 2xx status with code 0, see
+ * `byCode`), or a rejection with the message to show (`refusalText`). Calls
+ * whose success is code 0 read their answers through it, never through the
+ * body alone: an error status whose body claims code 0 is a failure.
+ */
 export function acceptCode(res: HttpAnswer): any {
   const outcome = byCode(res)
   if (outcome.kind === 'done') return outcome.body
   throw refusalText(res.data)
-}
-
-/** A body judged by its `code` alone (see `judgeBody`): the body when done, else a rejection with the message to show (`refusalText`). */
-export function acceptBody(body: unknown): any {
-  const outcome = judgeBody(body)
-  if (outcome.kind === 'done') return outcome.body
-  throw refusalText(body)
 }
 
 function hasValue(v: unknown): boolean {
