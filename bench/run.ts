@@ -24,9 +24,9 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 const out = process.env.BENCH_OUT ? resolve(process.env.BENCH_OUT) : join(root, 'bench', '.out')
 
 const GOALS = {
-  bytes: 1.3,
-  ready: 1.2,
-  slowReady: 1.3,
+  bytes: 1.15,
+  ready: 1.1,
+  slowReady: 1.1,
   openP95Ms: 50,
   heap: 1.05,
   /** Nodes and listeners may differ from where they started by this many. */
