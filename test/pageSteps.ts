@@ -10,6 +10,7 @@ import { answerActionSheet, feedback } from '@/platform/ui'
 import { paintQr, qrMatrix, type QrPainter } from '@/platform/qrcode'
 import { advance, flush, openApp, type AppHarness, type OpenOptions } from './harness'
 import type { Sandbox } from '../sandbox/index'
+import type { Failure } from '../sandbox/core'
 
 /** Opens a route above the entry page with the sample owner logged in and no launch handler. */
 export async function openLoggedIn(route: string, opts: OpenOptions = {}): Promise<AppHarness> {
@@ -174,3 +175,14 @@ export async function expectOneFurtherPageAtATime(list: PagedList): Promise<void
   expect(footer(app)).toBe('没有更多')
   expect(app.requestsTo(list.path)).toHaveLength(2)
 }
+
+/**
+ * The sandbox's own answer under each status that matters to a code-0 test:
+ * its success, the same body under HTTP 500 (a server that says 500 has not
+ * done what its body claims), and a refusal of HTTP 200.
+ */
+export const CODE0_ANSWERS: ReadonlyArray<readonly [string, Failure | null]> = [
+  ['HTTP 200 with code 0', null],
+  ['HTTP 500 with code 0', { status: 500 }],
+  ['HTTP 200 with a refusal', { body: '{"code":-1,"msg":"问卷已关闭"}' }],
+]

@@ -47,13 +47,6 @@ export function isFront(page: PageId): boolean {
   return page !== CLOSED && pageStack.top()?.id === page
 }
 
-/** The page of this id is still open (on the stack, or a tab page kept alive). */
-export function isOpen(page: PageId): boolean {
-  if (page === undefined || page === CLOSED) return false
-  const entry = pageStack.find(page)
-  return !!entry && !entry.unloaded
-}
-
 type Release = () => void
 const releases = new Map<number, Release[]>()
 

@@ -3,7 +3,7 @@
 // Answers are not judged here; each API function applies its own test.
 
 import { getCurrentPages, hideLoadingOf, navigateTo, reLaunch, request as shellRequest, showLoadingOf, type HttpAnswer, type HttpError, type RequestOptions } from '@/platform'
-import { ownerPage, isOpen } from '@/platform/owner'
+import { ownerPage } from '@/platform/owner'
 import { whenIdle } from '@/platform/router'
 import { hasValidLoginFlag } from './utils/StorageUtil'
 import { getHeaders, signedRequest, signedRequestNoAuth } from './korvoSign'
@@ -18,7 +18,7 @@ function send(options: RequestOptions): void {
   if (options.method === 'POST') {
     // The indicator is the asking page's: drawn while that page is in front,
     // and hidden with the answer, whoever else showed it on that page.
-    const page = askingPage()
+    const page = ownerPage()
     showLoadingOf(page, { title: '加载中', mask: true })
     options.complete = () => hideLoadingOf(page)
   }
@@ -31,15 +31,6 @@ function frontPage(): { id: number; route: string } | undefined {
 }
 
 /**
- * The page a call belongs to: the page of the component whose hook is running
- * (a child may call before its page has mounted), else the page in front,
- * which may itself still be being created.
- */
-function askingPage(): number | undefined {
-  return ownerPage()
-}
-
-/**
  * A held-back call brings up the notice only while the page that asked is the
  * one in front: not for a page already closed, and never over another notice
  * (the page that asked is then covered by one already).
@@ -48,7 +39,7 @@ function noticeWanted(asker: number | undefined): boolean {
   const front = frontPage()
   if (!front) return true
   if ('/' + front.route === LOGIN_NOTICE_PAGE) return false
-  return asker === undefined || (isOpen(asker) && front.id === asker)
+  return asker === undefined || front.id === asker
 }
 
 // The page a "稍后登录" relaunch opened: the user has just put the login off,
@@ -81,7 +72,9 @@ export function request<T = any>(options: RequestOptions<T>): void {
     // Held back: nothing is sent, the caller hears nothing, the notice page
     // opens over the page that asked. When another page has come to the front
     // meanwhile (a link opened above the entry page), it is not covered.
-    const asker = askingPage()
+    // The page of the component whose hook runs (a child may call before its
+    // page has mounted), else the page in front, which may be being created.
+    const asker = ownerPage()
     const round = noticeRound
     const timer = setTimeout(() => {
       pendingNotices.delete(timer)

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flush, openApp, type AppHarness } from '../../../test/harness'
-import { pickListEntry } from '../../../test/pageSteps'
+import { CODE0_ANSWERS, pickListEntry } from '../../../test/pageSteps'
 import type { Failure, Sandbox } from '../../../sandbox/core'
 import { SAMPLE } from '../../../sandbox/domains/_estate'
 import { REPORT_SETTING_ID } from '../../../sandbox/domains/question'
@@ -243,14 +243,7 @@ describe('epidemic questionnaire', () => {
 })
 
 describe('an answer counts only with a 2xx status and code 0', () => {
-  // The sandbox's own answer (code 0 with its data) under the status given: a
-  // server that says 500 has not done what its body claims.
-  const ANSWERS: Array<[string, Failure | null]> = [
-    ['HTTP 200 with code 0', null],
-    ['HTTP 500 with code 0', { status: 500 }],
-    ['HTTP 200 with a refusal', { body: '{"code":-1,"msg":"问卷已关闭"}' }],
-  ]
-  const [DONE, ERROR_STATUS, REFUSAL] = ANSWERS
+  const [DONE, ERROR_STATUS, REFUSAL] = CODE0_ANSWERS
   const questionnaire = `/pages/reportInfoBack/reportInfoDetail?settingId=${REPORT_SETTING_ID}&communityId=${SAMPLE.communityId}`
 
   it.each([
